@@ -1,0 +1,55 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { LOGGED_IN, RULE_EDITORS } from "../access";
+import { byId, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
+import { type ComponentRecord, Components } from "./components";
+
+const ownComponent = { from: "_id", collection: "Components" } as const;
+
+export const removeComponent = new ValidatedMethod({
+  name: "components.remove",
+  schema: byId,
+  access: { ...LOGGED_IN, site: ownComponent },
+  run({ _id }) {
+    removeById(Components, _id);
+  },
+});
+
+export const addComponent = new ValidatedMethod({
+  name: "components.add",
+  schema: z.strictObject({
+    description: text(),
+    siteId: text(),
+    type: text(),
+    bottomToRef: whole(),
+    refPointDescription: text(),
+    ios: z.array(text()),
+    pumps: uncheckedObjects(),
+    heightSensors: uncheckedObjects(),
+  }),
+  access: { roles: RULE_EDITORS, site: { from: "siteId", mustExist: true } },
+  run(component) {
+    console.log("addComponent", component);
+    return Components.insert(component as unknown as Omit<ComponentRecord, "_id">);
+  },
+});
+
+export const updateComponent = new ValidatedMethod({
+  name: "components.update",
+  schema: z.strictObject({
+    _id: text(),
+    update: z.strictObject({
+      description: text(3),
+      type: text(3),
+      bottomToRef: whole(),
+      refPointDescription: text(),
+      ios: z.array(text()),
+      pumps: uncheckedObjects(),
+      heightSensors: uncheckedObjects(),
+    }),
+  }),
+  access: { ...LOGGED_IN, site: ownComponent },
+  run({ _id, update }) {
+    setFields(Components, _id, update);
+  },
+});

@@ -1,0 +1,35 @@
+import { z } from "zod";
+import { rateLimit } from "../../modules/rate-limit";
+import { ValidatedMethod } from "../../platform/data/method";
+import { LOGGED_IN } from "../access";
+import { byId, removeById, setFields, text } from "../method-helpers";
+import { Documents } from "./documents";
+
+export const insertDocument = new ValidatedMethod({
+  name: "documents.insert",
+  schema: z.strictObject({ title: text() }),
+  access: LOGGED_IN,
+  run(document) {
+    return Documents.insert(document);
+  },
+});
+
+export const updateDocument = new ValidatedMethod({
+  name: "documents.update",
+  schema: z.strictObject({ _id: text(), update: z.strictObject({ title: text().optional() }) }),
+  access: LOGGED_IN,
+  run({ _id, update }) {
+    setFields(Documents, _id, update);
+  },
+});
+
+export const removeDocument = new ValidatedMethod({
+  name: "documents.remove",
+  schema: byId,
+  access: LOGGED_IN,
+  run({ _id }) {
+    removeById(Documents, _id);
+  },
+});
+
+rateLimit({ methods: [insertDocument, updateDocument, removeDocument], limit: 5, timeRange: 1000 });

@@ -1,0 +1,33 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { SITE_EDITORS } from "../access";
+import { byId, removeById, setFields, text } from "../method-helpers";
+import { Ios } from "./ios";
+
+const ownIo = { from: "_id", collection: "Ios" } as const;
+
+export const removeIo = new ValidatedMethod({
+  name: "ios.remove",
+  schema: byId,
+  access: { roles: SITE_EDITORS, site: ownIo },
+  run({ _id }) {
+    removeById(Ios, _id);
+  },
+});
+
+export const updateIo = new ValidatedMethod({
+  name: "ios.update",
+  schema: z.strictObject({
+    _id: text(),
+    update: z.strictObject({
+      description: text(3),
+      hidden: z.boolean(),
+      offset: z.number().optional(),
+      fullScaleHeight: z.number().optional(),
+    }),
+  }),
+  access: { roles: SITE_EDITORS, site: ownIo },
+  run({ _id, update }) {
+    setFields(Ios, _id, update);
+  },
+});

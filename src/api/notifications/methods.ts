@@ -1,0 +1,19 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { ANYONE } from "../access";
+import { text } from "../method-helpers";
+import { Notifications } from "./notifications";
+
+export const ackNotification = new ValidatedMethod({
+  name: "notifications.ack",
+  schema: z.strictObject({ id: text(), userId: text(), notificationMethod: text() }),
+  // Acknowledgement links are opened without a login; the ack rule decides in whose name.
+  access: { ...ANYONE, ackScope: true },
+  run({ id, userId, notificationMethod }) {
+    console.log("ackNotification", id, userId, notificationMethod);
+    Notifications.update(
+      { _id: id },
+      { $set: { acknowledged: true, ackedBy: userId, ackedTimestamp: new Date(), ackedMethod: notificationMethod } },
+    );
+  },
+});

@@ -1,0 +1,44 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { ADMIN } from "../access";
+import { byId, removeById, setFields, text, whole } from "../method-helpers";
+import { Orders } from "./orders";
+
+export const removeOrder = new ValidatedMethod({
+  name: "orders.remove",
+  schema: byId,
+  access: ADMIN,
+  run({ _id }) {
+    removeById(Orders, _id);
+  },
+});
+
+export const addOrder = new ValidatedMethod({
+  name: "orders.add",
+  schema: z.strictObject({ userId: text() }),
+  access: ADMIN,
+  run({ userId }) {
+    console.log("addOrder");
+    return Orders.insert({ userId, current: true, products: [] });
+  },
+});
+
+export const updateOrderProducts = new ValidatedMethod({
+  name: "orders.update.products",
+  schema: z.strictObject({
+    _id: text(),
+    products: z.array(
+      z.strictObject({
+        id: text(),
+        description: text(),
+        quantity: whole(),
+        price: whole(),
+        options: z.array(text()),
+      }),
+    ),
+  }),
+  access: ADMIN,
+  run({ _id, products }) {
+    setFields(Orders, _id, { products });
+  },
+});

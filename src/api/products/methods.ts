@@ -1,0 +1,39 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { ADMIN } from "../access";
+import { byId, removeById, setFields, text, whole } from "../method-helpers";
+import { Products } from "./products";
+
+const product = z.strictObject({
+  description: text(3),
+  price: whole(),
+  options: z.array(z.strictObject({ description: text(3), price: whole() })),
+});
+
+export const addProduct = new ValidatedMethod({
+  name: "products.add",
+  schema: product,
+  access: ADMIN,
+  run(newProduct) {
+    console.log("addProduct", newProduct);
+    return Products.insert(newProduct);
+  },
+});
+
+export const removeProduct = new ValidatedMethod({
+  name: "products.remove",
+  schema: byId,
+  access: ADMIN,
+  run({ _id }) {
+    removeById(Products, _id);
+  },
+});
+
+export const updateProduct = new ValidatedMethod({
+  name: "products.update",
+  schema: z.strictObject({ _id: text(), update: product }),
+  access: ADMIN,
+  run({ _id, update }) {
+    setFields(Products, _id, update);
+  },
+});

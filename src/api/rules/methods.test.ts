@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from "vitest";
+import { serverForEachTest } from "../test-server";
+import { insertRule, removeRule, updateRule } from "./methods";
+import "./server-methods";
+
+const update = {
+  description: "High level",
+  repeat: 1440,
+  conditions: [{ type: "ioValue", io: "io1", param: "height", operator: ">", value: 30 }],
+  consequences: [{ action: "alarm" }],
+};
+
+describe("rule schemas", () => {
+  it.each([
+    ["an update", update, true],
+    ["with a limit", { ...update, limit: 3 }, true],
+    ["a fractional repeat", { ...update, repeat: 0.5 }, false],
+    ["a fractional limit", { ...update, limit: 1.5 }, false],
+    ["a 2-character description", { ...update, description: "ab" }, false],
+    ["without consequences", { ...update, consequences: undefined }, false],
+    ["setting suppressed", { ...update, suppressed: true }, false],
+  ])("update %s", (_label, u, ok) => {
+    expect(updateRule.validate({ _id: "r1", update: u }).ok).toBe(ok);
+  });
+
+  it("inserts a rule with its description and site only", () => {
+    expect(insertRule.validate({ description: "New rule, please edit", siteId: "s1" }).ok).toBe(true);
+    expect(insertRule.validate({ description: "x", siteId: "s1", repeat: 0 }).ok).toBe(false);
+  });
+});
+
+describe("rule methods on the server", () => {
+  const s = serverForEachTest();
+
+  it("inserts a rule under the same id on both sides", async () => {
+    const dev = await s.client("dev");
+    await dev.subscribe("rules");
+    const pending = dev.call(insertRule, { description: "New rule, please edit", siteId: "siteB" });
+    const [local] = dev.find("Rules", { description: "New rule, please edit" });
+    expect(await pending).toBeUndefined();
+    expect(s.store.get("Rules", local._id)).toEqual({
+      _id: local._id,
+      description: "New rule, please edit",
+      siteId: "siteB",
+    });
+  });
+
+  it("sets the update on the rule and leaves its site and suppression alone", async () => {
+    const oem = await s.client("oem");
+    expect(await oem.call(updateRule, { _id: "ruleB", update: { ...update, limit: 2 } })).toBeUndefined();
+    expect(s.store.get("Rules", "ruleB")).toEqual({
+      _id: "ruleB",
+      siteId: "siteB",
+      suppressed: true,
+      ...update,
+      limit: 2,
+    });
+  });
+
+  it.each([
+    ["an end-user", "ann", "ruleA", 403],
+    ["an mfg user", "mfg", "ruleA", 403],
+    ["a developer, on a missing rule", "dev", "gone", 404],
+  ] as const)("refuses an update by %s", async (_label, caller, _id, error) => {
+    const c = await s.client(caller);
+    expect((await c.call(updateRule, { _id, update }))?.error).toBe(error);
+    expect(s.store.find("Rules", { repeat: 1440 })).toHaveLength(0);
+  });
+
+  it("removes a rule", async () => {
+    const admin = await s.client("admin");
+    expect(await admin.call(removeRule, { _id: "ruleA" })).toBeUndefined();
+    expect(s.store.get("Rules", "ruleA")).toBeUndefined();
+  });
+});
+
+describe("rule commands the server runs", () => {
+  const s = serverForEachTest();
+
+  it("toggles suppression: absent, then true, then false", async () => {
+    const dev = await s.client("dev");
+    expect((await dev.callServer("ruleSuppress", "ruleA")).error).toBeUndefined();
+    expect(s.store.get("Rules", "ruleA")?.suppressed).toBe(true);
+    expect((await dev.callServer("ruleSuppress", "ruleA")).error).toBeUndefined();
+    expect(s.store.get("Rules", "ruleA")?.suppressed).toBe(false);
+    expect(vi.mocked(console.log).mock.calls).toContainEqual(["server suppress ", "ruleA"]);
+  });
+
+  it.each([
+    ["a non-text id", "admin", [42], 400],
+    ["an unknown rule", "admin", ["gone"], 404],
+    ["an end-user", "ann", ["ruleA"], 403],
+    ["a caller who is not logged in", null, ["ruleA"], 403],
+  ] as const)("refuses suppression with %s", async (_label, caller, args, error) => {
+    const c = await s.client(caller);
+    expect((await c.callServer("ruleSuppress", ...args)).error?.error).toBe(error);
+    expect(s.store.get("Rules", "ruleA")).not.toHaveProperty("suppressed");
+  });
+
+  it("asks for a test notification, and ignores a site that does not exist", async () => {
+    const oem = await s.client("oem");
+    expect((await oem.callServer("testRuleNotification", "siteB")).error).toBeUndefined();
+    expect(s.store.get("Sites", "siteB")?.testRuleNotification).toBe(true);
+    expect((await oem.callServer("testRuleNotification", "gone")).error).toBeUndefined();
+    expect(vi.mocked(console.log).mock.calls).toContainEqual(["test rule notification ", "siteB"]);
+  });
+
+  it.each([
+    ["a non-text id", "admin", [{ _id: "siteA" }], 400],
+    ["an mfg user", "mfg", ["siteA"], 403],
+  ] as const)("refuses a test notification with %s", async (_label, caller, args, error) => {
+    const c = await s.client(caller);
+    expect((await c.callServer("testRuleNotification", ...args)).error?.error).toBe(error);
+    expect(s.store.get("Sites", "siteA")).not.toHaveProperty("testRuleNotification");
+  });
+});

@@ -1,0 +1,43 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { RULE_EDITORS } from "../access";
+import { byId, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
+import { Rules } from "./rules";
+
+const ownRule = { from: "_id", collection: "Rules" } as const;
+
+export const removeRule = new ValidatedMethod({
+  name: "rules.remove",
+  schema: byId,
+  access: { roles: RULE_EDITORS, site: ownRule },
+  run({ _id }) {
+    removeById(Rules, _id);
+  },
+});
+
+export const insertRule = new ValidatedMethod({
+  name: "rules.insert",
+  schema: z.strictObject({ description: text(), siteId: text() }),
+  access: { roles: RULE_EDITORS, site: { from: "siteId", mustExist: true } },
+  run(rule) {
+    return Rules.insert(rule);
+  },
+});
+
+export const updateRule = new ValidatedMethod({
+  name: "rules.update",
+  schema: z.strictObject({
+    _id: text(),
+    update: z.strictObject({
+      description: text(3),
+      limit: whole().optional(),
+      repeat: whole(),
+      conditions: uncheckedObjects(),
+      consequences: uncheckedObjects(),
+    }),
+  }),
+  access: { roles: RULE_EDITORS, site: ownRule },
+  run({ _id, update }) {
+    setFields(Rules, _id, update);
+  },
+});

@@ -1,0 +1,32 @@
+// Rule commands that only the server runs; the client calls them by name.
+
+import { defineServerMethod, MethodError } from "../../platform/data/method";
+import { RULE_EDITORS } from "../access";
+import { requireText } from "../method-helpers";
+import { Sites } from "../sites/sites";
+import { Rules } from "./rules";
+
+export const ruleSuppress = defineServerMethod({
+  name: "ruleSuppress",
+  access: { roles: RULE_EDITORS, site: { fromArg: 0, collection: "Rules" } },
+  run(id) {
+    console.log("server suppress ", id);
+    requireText(id);
+    const rule = Rules.findOne({ _id: id as string });
+    if (!rule) throw new MethodError(404, "Rule not found");
+    const suppressed = rule.suppressed !== true;
+    console.log(rule, suppressed);
+    Rules.update({ _id: rule._id }, { $set: { suppressed } });
+  },
+});
+
+export const testRuleNotification = defineServerMethod({
+  name: "testRuleNotification",
+  access: { roles: RULE_EDITORS, site: { fromArg: 0 } },
+  run(id) {
+    console.log("test rule notification ", id);
+    requireText(id);
+    // What the flag sets off is the notifier's work.
+    Sites.update({ _id: id as string }, { $set: { testRuleNotification: true } });
+  },
+});

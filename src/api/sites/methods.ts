@@ -1,0 +1,50 @@
+import { z } from "zod";
+import { ValidatedMethod } from "../../platform/data/method";
+import { LOGGED_IN, SITE_EDITORS } from "../access";
+import { Ios } from "../ios/ios";
+import { byId, setFields, text, whole } from "../method-helpers";
+import { Sites } from "./sites";
+
+const ownSite = { from: "_id" } as const;
+
+export const removeSite = new ValidatedMethod({
+  name: "sites.remove",
+  schema: byId,
+  access: { roles: SITE_EDITORS, site: ownSite },
+  run({ _id }) {
+    // The site's components, rules and notifications are kept on purpose.
+    Ios.remove({ siteId: _id });
+    Sites.remove({ _id });
+  },
+});
+
+export const updateSite = new ValidatedMethod({
+  name: "sites.update",
+  schema: z.strictObject({
+    _id: text(),
+    update: z.strictObject({
+      serialNumber: text(4),
+      description: text(3),
+      location: text().optional(),
+      chartTemplate: text().optional(),
+      siteStatusReportingRate: whole().min(5),
+      wifiSSID: text().optional(),
+      wifiPass: text().optional(),
+      monitoringOverride: z.boolean().optional(),
+      users: z.array(text()).optional(),
+    }),
+  }),
+  access: { roles: SITE_EDITORS, site: ownSite, protectedFields: { monitoringOverride: ["admin"] } },
+  run({ _id, update }) {
+    setFields(Sites, _id, update);
+  },
+});
+
+export const updateSiteNotes = new ValidatedMethod({
+  name: "sites.update.notes",
+  schema: z.strictObject({ _id: text(), notes: text() }),
+  access: { ...LOGGED_IN, site: ownSite },
+  run({ _id, notes }) {
+    setFields(Sites, _id, { notes });
+  },
+});

@@ -1,0 +1,35 @@
+// Account commands that only the server runs; the client calls them by name.
+
+import { defineServerMethod } from "../../platform/data/method";
+import { createUser, setPassword } from "../../server/accounts";
+import { hasRole, viewerOf } from "../../server/publications";
+import { serverSettings } from "../../server/settings";
+import { ANYONE } from "../access";
+import { requireText } from "../method-helpers";
+
+const callerIsAdmin = (userId: string | null) => hasRole(viewerOf(userId), ["admin"]);
+
+// Both test the caller's role themselves: anyone else gets nothing done and no error.
+
+export const kvCreateUser = defineServerMethod({
+  name: "kvCreateUser",
+  access: ANYONE,
+  run() {
+    if (!callerIsAdmin(this.userId)) return;
+    // Refused by the accounts layer while an account already has the address.
+    createUser({
+      email: serverSettings().public.placeholderEmail,
+      profile: { name: { first: "First", last: "Last" } },
+    });
+  },
+});
+
+export const kvSetPassword = defineServerMethod({
+  name: "kvSetPassword",
+  access: ANYONE,
+  run(userId, password) {
+    requireText(userId, password);
+    if (!callerIsAdmin(this.userId)) return;
+    setPassword(userId as string, password as string);
+  },
+});

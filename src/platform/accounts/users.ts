@@ -1,0 +1,3 @@
+import { Collection } from "../data/collection";
+
+export const Users = new Collection<{ _id: string }>("users");

@@ -1,0 +1,128 @@
+// Document queries and update modifiers over plain in-memory documents, with
+// mingo's MongoDB semantics. The client cache and the server store both use
+// these helpers so that a method run selects and modifies the same documents
+// on either side.
+
+import { update as mingoUpdate, Query } from "mingo";
+import { compare, resolve } from "mingo/util";
+import type { FindOptions, Modifier, Selector, SortSpec } from "./collection";
+import type { Doc } from "./protocol";
+
+/** Deep copy of plain data: objects, arrays and Dates (other values as they are). */
+export function cloneValue<T>(value: T): T {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(cloneValue) as T;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  // Spreading copies the flat fields fastest; only nested values need a second look.
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const key in out) {
+    const v = out[key];
+    if (typeof v === "object" && v !== null) out[key] = cloneValue(v);
+  }
+  return out as T;
+}
+
+/** The `_id` that a selector names alone, so a lookup can skip the scan. */
+function onlyId(selector: Selector): string | undefined {
+  const keys = Object.keys(selector);
+  return keys.length === 1 && keys[0] === "_id" && typeof selector._id === "string" ? selector._id : undefined;
+}
+
+export function compileSelector(selector: Selector): Query {
+  return new Query(selector);
+}
+
+/** MongoDB's order of values; strings and numbers, the usual sort keys, are compared directly. */
+function compareValues(a: unknown, b: unknown): number {
+  if ((typeof a === "string" && typeof b === "string") || (typeof a === "number" && typeof b === "number")) {
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+  return compare(a, b);
+}
+
+/**
+ * Sorts in place with mingo's ordering. Each document's keys are resolved
+ * once, not at every comparison; the sort is stable, so ties keep their order.
+ */
+function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
+  const fields = Object.keys(sort);
+  const directions = fields.map((f) => (sort[f] === -1 ? -1 : 1));
+  // A missing field sorts as null does, as in MongoDB.
+  const keyed = docs.map((doc) => ({ doc, keys: fields.map((f) => resolve(doc, f) ?? null) }));
+  keyed.sort((x, y) => {
+    for (let i = 0; i < fields.length; i++) {
+      const c = compareValues(x.keys[i], y.keys[i]);
+      if (c !== 0) return c * directions[i];
+    }
+    return 0;
+  });
+  for (let i = 0; i < keyed.length; i++) docs[i] = keyed[i].doc;
+  return docs;
+}
+
+/**
+ * The documents of `docs` that match, sorted, limited and projected. Without a
+ * projection the results are the stored objects themselves: callers that hand
+ * them out must copy them.
+ */
+export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selector, options: FindOptions = {}): Doc[] {
+  if (!docs || docs.size === 0 || options.limit === 0) return [];
+  let found: Doc[];
+  const id = onlyId(selector);
+  if (id !== undefined) {
+    const doc = docs.get(id);
+    found = doc ? [doc] : [];
+  } else if (Object.keys(selector).length === 0) {
+    found = [...docs.values()];
+  } else {
+    const query = compileSelector(selector);
+    found = [];
+    for (const doc of docs.values()) {
+      if (!query.test(doc)) continue;
+      found.push(doc);
+      // Without a sort the first matches are the answer.
+      if (!options.sort && options.limit !== undefined && found.length >= options.limit) break;
+    }
+  }
+  if (options.sort && Object.keys(options.sort).length > 0) sortDocs(found, options.sort);
+  if (options.limit !== undefined && found.length > options.limit) found.length = options.limit;
+  return options.fields ? compileSelector({}).find<Doc>(found, options.fields).all() : found;
+}
+
+export function countDocs(docs: Map<string, Doc> | undefined, selector: Selector): number {
+  if (!docs) return 0;
+  const id = onlyId(selector);
+  if (id !== undefined) return docs.has(id) ? 1 : 0;
+  if (Object.keys(selector).length === 0) return docs.size;
+  const query = compileSelector(selector);
+  let n = 0;
+  for (const doc of docs.values()) if (query.test(doc)) n++;
+  return n;
+}
+
+function isOperatorModifier(modifier: Modifier): boolean {
+  const keys = Object.keys(modifier);
+  return keys.length > 0 && keys.every((k) => k.startsWith("$"));
+}
+
+/**
+ * Applies a modifier to a copy of doc and returns the copy; doc itself is left
+ * untouched. A modifier without operators replaces the document. The `_id`
+ * cannot change.
+ */
+export function modifyDoc(doc: Doc, modifier: Modifier): Doc {
+  const keys = Object.keys(modifier);
+  if (keys.some((k) => k.startsWith("$")) && !isOperatorModifier(modifier)) {
+    throw new Error("a modifier mixes update operators and plain fields");
+  }
+  if (!isOperatorModifier(modifier)) {
+    if (modifier._id !== undefined && modifier._id !== doc._id) throw new Error("the _id of a document cannot change");
+    return { ...cloneValue(modifier), _id: doc._id };
+  }
+  const next = cloneValue(doc);
+  mingoUpdate(next, modifier);
+  if (next._id !== doc._id) throw new Error("the _id of a document cannot change");
+  return next;
+}

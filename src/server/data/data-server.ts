@@ -1,0 +1,407 @@
+// The websocket end of the data layer: sessions, subscriptions and method
+// calls. Nothing but a method call writes; each connection's calls run one at
+// a time in the order received, and a call is answered only after every
+// document change it caused has gone out to every session it concerns.
+//
+// A run is one store transaction. A server method may be asynchronous: what it
+// writes before its first await commits with that transaction, what it writes
+// later commits write by write, and that later part runs outside the call's
+// scope, so the collection handles reach the store only if the process has
+// made it the default backend.
+
+import type http from "node:http";
+import type { Duplex } from "node:stream";
+import type pino from "pino";
+import { type WebSocket, WebSocketServer } from "ws";
+import { SchemaError, withBackend } from "../../platform/data/collection";
+import { type MethodInvocation, withInvocation } from "../../platform/data/invocation";
+import { MethodError, serverMethodByName, validatedMethodByName } from "../../platform/data/method";
+import {
+  type ClientMessage,
+  decodeClient,
+  encode,
+  MAX_MESSAGE_BYTES,
+  type MethodMsg,
+  type ServerMessage,
+  WEBSOCKET_PATH,
+  type WireError,
+} from "../../platform/data/protocol";
+import { randomId, SeededIds } from "../../platform/data/random";
+import { PublicationEngine, type PublicationFn } from "./publications";
+import { isThenable, type MethodOutcome, type Store } from "./store";
+
+export interface CallerContext {
+  userId: string | null;
+  connectionId: string;
+  clientAddress: string | null;
+}
+
+export interface CallDescription {
+  kind: "validated" | "server";
+  name: string;
+  access: unknown;
+  args: unknown[];
+}
+
+export interface AttachOptions {
+  server: http.Server;
+  store: Store;
+  logger: pino.Logger;
+  publications: Record<string, PublicationFn>;
+  /** Called before every run (validated and by-name methods); throw a MethodError to refuse. */
+  authorize: (ctx: CallerContext, call: CallDescription) => void;
+  /** Called for every call before authorize; throw MethodError("too-many-requests", ...) to refuse. */
+  rateLimit?: (ctx: { connectionId: string }, name: string) => void;
+  checkOrigin: (origin: string | undefined, host: string | undefined) => boolean;
+  hiddenFields?: Record<string, string[]>;
+  maxMessageBytes?: number; // default MAX_MESSAGE_BYTES
+  pingIntervalMs?: number;
+  /**
+   * Methods whose answers carry secrets (login tokens): their answers are kept
+   * in memory for resent calls but never written to disk.
+   */
+  secretResults?: string[];
+}
+
+export interface SessionInfo {
+  connectionId: string;
+  userId: string | null;
+  clientAddress: string | null;
+}
+
+export interface DataServer {
+  sessions(): Iterable<SessionInfo>;
+  setSessionUser(connectionId: string, userId: string | null): void; // re-evaluates publications
+  onSessionClose(fn: (connectionId: string) => void): () => void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_PING_INTERVAL_MS = 25_000;
+const INTERNAL_ERROR: WireError = { error: 500, reason: "Internal server error" };
+
+interface Session {
+  id: string;
+  socket: WebSocket;
+  clientAddress: string | null;
+  clientId: string | null;
+  /** The tail of this connection's method queue. */
+  queue: Promise<void>;
+  alive: boolean;
+  closed: boolean;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Errors meant for the caller go out as they are; anything else is a fault of ours. */
+function callerError(error: unknown): WireError | undefined {
+  if (error instanceof MethodError) return error.toWire();
+  if (error instanceof SchemaError) return { error: error.error, reason: error.reason };
+  return undefined;
+}
+
+function requestPath(url: string | undefined): string {
+  const query = (url ?? "").indexOf("?");
+  return query === -1 ? (url ?? "") : (url ?? "").slice(0, query);
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export function attachDataServer(options: AttachOptions): DataServer {
+  const { server, store, authorize, rateLimit, checkOrigin } = options;
+  const logger = options.logger.child({ component: "data" });
+  const secretResults = new Set(options.secretResults ?? []);
+  const engine = new PublicationEngine({
+    store,
+    publications: options.publications,
+    hiddenFields: options.hiddenFields,
+    logger,
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
+  const sessions = new Map<string, Session>();
+  const closeListeners = new Set<(connectionId: string) => void>();
+  /** Calls being run, by client and method id: a resend on another connection waits for the first run's answer. */
+  const running = new Map<string, Promise<MethodOutcome>>();
+
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (requestPath(req.url) !== WEBSOCKET_PATH) {
+      refuseUpgrade(socket, "404 Not Found");
+      return;
+    }
+    if (!checkOrigin(req.headers.origin, req.headers.host)) {
+      logger.warn({ origin: req.headers.origin }, "websocket refused: origin not allowed");
+      refuseUpgrade(socket, "403 Forbidden");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => open(ws, req));
+  };
+  server.on("upgrade", onUpgrade);
+
+  const pingTimer = setInterval(() => {
+    for (const session of sessions.values()) {
+      if (!session.alive) {
+        logger.info({ session: session.id }, "connection dead: no answer to ping");
+        session.socket.terminate();
+        continue;
+      }
+      session.alive = false;
+      send(session, { msg: "ping" });
+    }
+  }, options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  pingTimer.unref();
+
+  function send(session: Session, message: ServerMessage): void {
+    if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
+    session.socket.send(encode(message));
+  }
+
+  function open(socket: WebSocket, req: http.IncomingMessage): void {
+    const session: Session = {
+      id: randomId(),
+      socket,
+      clientAddress: req.socket.remoteAddress ?? null,
+      clientId: null,
+      queue: Promise.resolve(),
+      alive: true,
+      closed: false,
+    };
+    sessions.set(session.id, session);
+    engine.addSession(session.id, null, (message) => send(session, message));
+    logger.debug({ session: session.id }, "connection opened");
+
+    socket.on("message", (data, isBinary) => {
+      session.alive = true;
+      const message = isBinary ? null : decodeClient(data.toString());
+      if (!message) {
+        send(session, { msg: "error", reason: "Unknown message" });
+        return;
+      }
+      handle(session, message);
+    });
+    socket.on("close", (code) => {
+      session.closed = true;
+      sessions.delete(session.id);
+      engine.removeSession(session.id);
+      logger.debug({ session: session.id, code }, "connection closed");
+      for (const listener of [...closeListeners]) {
+        try {
+          listener(session.id);
+        } catch (error) {
+          logger.error({ err: error }, "session close listener failed");
+        }
+      }
+    });
+    socket.on("error", (error) => logger.info({ session: session.id, err: error }, "connection error"));
+  }
+
+  function handle(session: Session, message: ClientMessage): void {
+    if (message.msg === "pong") return;
+    if (message.msg === "connect") {
+      if (session.clientId !== null) {
+        send(session, { msg: "error", reason: "Already connected" });
+        return;
+      }
+      session.clientId = message.clientId;
+      send(session, { msg: "connected", session: session.id });
+      return;
+    }
+    if (session.clientId === null) {
+      send(session, { msg: "error", reason: "Must connect first" });
+      return;
+    }
+    switch (message.msg) {
+      case "ping":
+        send(session, message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
+        return;
+      case "sub":
+        engine.subscribe(session.id, message.id, message.name);
+        return;
+      case "unsub":
+        engine.unsubscribe(session.id, message.id);
+        return;
+      case "method":
+        enqueue(session, message);
+        return;
+    }
+  }
+
+  function enqueue(session: Session, message: MethodMsg): void {
+    session.queue = session.queue.then(async () => {
+      // A call still waiting when its connection went will be resent on the next one.
+      if (session.closed) return;
+      try {
+        const outcome = await answer(session, message);
+        engine.flush();
+        send(session, { msg: "result", id: message.id, ...outcome });
+        send(session, { msg: "updated", methods: [message.id] });
+      } catch (error) {
+        logger.error({ err: error, method: message.method }, "method could not be answered");
+      }
+    });
+  }
+
+  /** Runs a call once per client and id, however often it is sent. */
+  async function answer(session: Session, message: MethodMsg): Promise<MethodOutcome> {
+    const clientId = session.clientId!;
+    const key = `${clientId}\u0000${message.id}`;
+    const inFlight = running.get(key);
+    if (inFlight) return inFlight;
+    const known = store.methodOutcome(clientId, message.id);
+    if (known) return known;
+    const run = call(session, message, clientId);
+    running.set(key, run);
+    try {
+      return await run;
+    } finally {
+      running.delete(key);
+    }
+  }
+
+  async function call(session: Session, message: MethodMsg, clientId: string): Promise<MethodOutcome> {
+    const name = message.method;
+    const persist = !secretResults.has(name);
+    const record = (outcome: MethodOutcome) => {
+      store.recordMethodOutcome(clientId, message.id, outcome, { persist });
+      return outcome;
+    };
+    const identity = new CallIdentity(session.id, engine.userOf(session.id));
+    const ids = message.randomSeed !== undefined ? new SeededIds(message.randomSeed) : null;
+    const invocation: MethodInvocation = {
+      get userId() {
+        return identity.userId;
+      },
+      isSimulation: false,
+      connectionId: session.id,
+      clientAddress: session.clientAddress,
+      randomId: () => (ids ? ids.id() : randomId()),
+      callServer: (serverName, ...args) => callNested(invocation, serverName, args),
+      setUserId: (userId) => identity.set(userId),
+    };
+    const ctx = (): CallerContext => ({
+      userId: identity.userId,
+      connectionId: session.id,
+      clientAddress: session.clientAddress,
+    });
+
+    try {
+      let pending: PromiseLike<unknown> | undefined;
+      const outcome = store.transaction((): MethodOutcome | undefined => {
+        const result = withInvocation(invocation, () =>
+          withBackend(store, () => start(name, message.params, ctx, invocation)),
+        );
+        if (isThenable(result)) {
+          pending = result;
+          return undefined;
+        }
+        // In the same transaction as the call's writes, so a resend never finds the writes without the answer.
+        return record(result === undefined ? {} : { result });
+      });
+      if (pending) {
+        const result = await pending;
+        identity.commit(engine);
+        return record(result === undefined ? {} : { result });
+      }
+      identity.commit(engine);
+      return outcome!;
+    } catch (error) {
+      const wire = callerError(error);
+      // The name only: arguments and documents may hold passwords.
+      if (!wire) logger.error({ err: error, method: name }, "method failed");
+      return record({ error: wire ?? INTERNAL_ERROR });
+    }
+  }
+
+  function start(name: string, params: unknown[], ctx: () => CallerContext, invocation: MethodInvocation): unknown {
+    const method = validatedMethodByName(name);
+    if (method) {
+      if (params.length !== 1 || !isPlainObject(params[0])) {
+        throw new MethodError(400, `Method '${name}' takes one argument object`);
+      }
+      const checked = method.validate(params[0]);
+      if (!checked.ok) throw checked.error;
+      rateLimit?.({ connectionId: ctx().connectionId }, name);
+      authorize(ctx(), { kind: "validated", name, access: method.access, args: [checked.value] });
+      return method.run.call(invocation, checked.value);
+    }
+    const serverMethod = serverMethodByName(name);
+    if (serverMethod) {
+      rateLimit?.({ connectionId: ctx().connectionId }, name);
+      authorize(ctx(), { kind: "server", name, access: serverMethod.access, args: params });
+      return serverMethod.run.apply(invocation, params);
+    }
+    throw new MethodError(404, `Method '${name}' not found`);
+  }
+
+  /** A server method called from within a run: same caller, same transaction, no waiting. */
+  function callNested(invocation: MethodInvocation, name: string, args: unknown[]): unknown {
+    const serverMethod = serverMethodByName(name);
+    if (!serverMethod) throw new MethodError(404, `Method '${name}' not found`);
+    authorize(
+      { userId: invocation.userId, connectionId: invocation.connectionId!, clientAddress: invocation.clientAddress },
+      { kind: "server", name, access: serverMethod.access, args },
+    );
+    const result = serverMethod.run.apply(invocation, args);
+    if (isThenable(result)) throw new Error(`server method ${name} cannot be called from within another call`);
+    return result;
+  }
+
+  return {
+    *sessions() {
+      for (const session of sessions.values()) {
+        yield { connectionId: session.id, userId: engine.userOf(session.id), clientAddress: session.clientAddress };
+      }
+    },
+    setSessionUser(connectionId, userId) {
+      engine.setUser(connectionId, userId);
+    },
+    onSessionClose(fn) {
+      closeListeners.add(fn);
+      return () => closeListeners.delete(fn);
+    },
+    async close() {
+      server.off("upgrade", onUpgrade);
+      clearInterval(pingTimer);
+      for (const session of sessions.values()) session.socket.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await Promise.allSettled([...running.values()]);
+      engine.close();
+    },
+  };
+}
+
+/**
+ * The login a call runs under. A change made by the call (a login, a logout)
+ * counts for the rest of the run at once, but reaches the connection only if
+ * the call succeeds.
+ */
+class CallIdentity {
+  private changed = false;
+  private next: string | null = null;
+
+  constructor(
+    private readonly connectionId: string,
+    private readonly initial: string | null,
+  ) {}
+
+  get userId(): string | null {
+    return this.changed ? this.next : this.initial;
+  }
+
+  set(userId: string | null): void {
+    this.changed = true;
+    this.next = userId;
+  }
+
+  commit(engine: PublicationEngine): void {
+    if (this.changed) engine.setUser(this.connectionId, this.next);
+  }
+}

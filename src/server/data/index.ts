@@ -1,0 +1,23 @@
+export {
+  type AttachOptions,
+  attachDataServer,
+  type CallDescription,
+  type CallerContext,
+  type DataServer,
+  type SessionInfo,
+} from "./data-server";
+export {
+  type EngineOptions,
+  type PublicationContext,
+  type PublicationCursor,
+  PublicationEngine,
+  type PublicationFn,
+} from "./publications";
+export {
+  type ChangeEvent,
+  type ChangeKind,
+  type MethodOutcome,
+  openStore,
+  type Store,
+  type StoreOptions,
+} from "./store";

@@ -1,0 +1,395 @@
+// The server's document store: one SQLite table of JSON documents per
+// collection, with every document also held in memory so that queries run
+// through mingo exactly as they do in the client cache. A write returns only
+// once it is committed; listeners hear of it only then.
+//
+// Stored objects are never changed in place: a write replaces the object. The
+// publication engine relies on that to share documents between sessions
+// without copying them.
+
+import Database from "better-sqlite3";
+import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions } from "../../platform/data/collection";
+import type { Doc, WireError } from "../../platform/data/protocol";
+import { reviveDates } from "../../platform/data/protocol";
+import { cloneValue, countDocs, modifyDoc, selectDocs } from "../../platform/data/query";
+
+export type ChangeKind = "added" | "changed" | "removed";
+
+/** One committed write. `doc` and `previous` are the stored objects: read them, never change them. */
+export interface ChangeEvent {
+  collection: string;
+  id: string;
+  kind: ChangeKind;
+  doc?: Doc;
+  previous?: Doc;
+}
+
+/** What a method call answered, kept so that a resent call gets the same answer without running again. */
+export interface MethodOutcome {
+  result?: unknown;
+  error?: WireError;
+}
+
+export interface StoreOptions {
+  /** How long method outcomes are kept for resent calls; a day unless set. */
+  outcomeRetentionMs?: number;
+  /** Called when a change listener throws; the write itself stands. */
+  onListenerError?: (error: unknown) => void;
+}
+
+export interface Store extends CollectionBackend {
+  /** A copy of one document. */
+  get(collection: string, id: string): Doc | undefined;
+  /** The stored objects themselves, for readers that promise never to change them. */
+  findShared(collection: string, selector: Selector, options?: FindOptions): Doc[];
+  getShared(collection: string, id: string): Doc | undefined;
+  collectionNames(): string[];
+  /** Runs fn's writes atomically: a throw undoes them in memory and on disk, and no listener hears of them. */
+  transaction<T>(fn: () => T): T;
+  inTransaction(): boolean;
+  onChange(fn: (event: ChangeEvent) => void): () => void;
+  methodOutcome(clientId: string, methodId: string): MethodOutcome | undefined;
+  /**
+   * Records a call's answer (inside the call's transaction when there is one).
+   * With `persist: false` the answer is kept in memory only — for answers that
+   * carry secrets such as login tokens — and disk holds just the fact that the
+   * call was answered.
+   */
+  recordMethodOutcome(
+    clientId: string,
+    methodId: string,
+    outcome: MethodOutcome,
+    options?: { persist?: boolean },
+  ): void;
+  pruneMethodOutcomes(now?: number): void;
+  close(): void;
+}
+
+const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+const TABLE_PREFIX = "docs_";
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+/** Refuses any name that is not a plain identifier: it becomes part of a table name. */
+export function checkCollectionName(collection: string): void {
+  if (typeof collection !== "string" || !COLLECTION_NAME.test(collection)) {
+    throw new Error(`invalid collection name ${JSON.stringify(collection)}`);
+  }
+}
+
+function tableName(collection: string): string {
+  checkCollectionName(collection);
+  return `"${TABLE_PREFIX}${collection}"`;
+}
+
+// Dates are written as {$date: ms}, the wire's convention, so that one reviver serves both.
+export function toJson(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
+    const original = this[key];
+    return original instanceof Date ? { $date: original.getTime() } : v;
+  });
+}
+
+function fromJson<T>(json: string): T {
+  return reviveDates(JSON.parse(json)) as T;
+}
+
+interface Statements {
+  insert: Database.Statement;
+  update: Database.Statement;
+  remove: Database.Statement;
+}
+
+type UndoEntry = { collection: string; id: string; before: Doc | undefined } | { table: string };
+
+class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly docs = new Map<string, Map<string, Doc>>();
+  private readonly statements = new Map<string, Statements>();
+  private readonly listeners = new Set<(event: ChangeEvent) => void>();
+  private readonly secretOutcomes = new Map<string, { outcome: MethodOutcome; at: number }>();
+  private readonly retentionMs: number;
+  private readonly onListenerError: (error: unknown) => void;
+  private readonly pruneTimer: NodeJS.Timeout;
+  private depth = 0;
+  private undo: UndoEntry[] = [];
+  private pendingEvents: ChangeEvent[] = [];
+  private closed = false;
+
+  constructor(path: string, options: StoreOptions) {
+    this.retentionMs = options.outcomeRetentionMs ?? DAY_MS;
+    this.onListenerError = options.onListenerError ?? ((e) => console.error("store change listener failed", e));
+    this.db = new Database(path);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = NORMAL");
+    this.db.exec(
+      "CREATE TABLE IF NOT EXISTS method_results (clientId TEXT NOT NULL, methodId TEXT NOT NULL, result TEXT, at INTEGER NOT NULL, PRIMARY KEY (clientId, methodId))",
+    );
+    this.load();
+    this.pruneMethodOutcomes();
+    this.pruneTimer = setInterval(() => this.pruneMethodOutcomes(), PRUNE_EVERY_MS);
+    this.pruneTimer.unref();
+  }
+
+  private load(): void {
+    const tables = this.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND substr(name, 1, ?) = ?")
+      .all(TABLE_PREFIX.length, TABLE_PREFIX) as { name: string }[];
+    for (const { name } of tables) {
+      const collection = name.slice(TABLE_PREFIX.length);
+      if (!COLLECTION_NAME.test(collection)) continue;
+      const docs = new Map<string, Doc>();
+      for (const row of this.db.prepare(`SELECT _id, doc FROM ${tableName(collection)}`).iterate() as Iterable<{
+        _id: string;
+        doc: string;
+      }>) {
+        docs.set(row._id, fromJson<Doc>(row.doc));
+      }
+      this.docs.set(collection, docs);
+    }
+  }
+
+  // ---- reads ----------------------------------------------------------------
+
+  private existing(collection: string): Map<string, Doc> | undefined {
+    tableName(collection);
+    return this.docs.get(collection);
+  }
+
+  find(collection: string, selector: Selector, options?: FindOptions): Doc[] {
+    return this.findShared(collection, selector, options).map(cloneValue);
+  }
+
+  findShared(collection: string, selector: Selector, options?: FindOptions): Doc[] {
+    return selectDocs(this.existing(collection), selector, options);
+  }
+
+  count(collection: string, selector: Selector): number {
+    return countDocs(this.existing(collection), selector);
+  }
+
+  get(collection: string, id: string): Doc | undefined {
+    const doc = this.getShared(collection, id);
+    return doc && cloneValue(doc);
+  }
+
+  getShared(collection: string, id: string): Doc | undefined {
+    return this.existing(collection)?.get(id);
+  }
+
+  collectionNames(): string[] {
+    return [...this.docs.keys()];
+  }
+
+  // ---- writes ---------------------------------------------------------------
+
+  private collectionFor(collection: string): { docs: Map<string, Doc>; sql: Statements } {
+    const table = tableName(collection);
+    let docs = this.docs.get(collection);
+    if (!docs) {
+      // A rollback drops the new table with the rest, so memory must forget it too.
+      this.db.exec(`CREATE TABLE IF NOT EXISTS ${table} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
+      docs = new Map();
+      this.docs.set(collection, docs);
+      this.undo.push({ table: collection });
+    }
+    let sql = this.statements.get(collection);
+    if (!sql) {
+      sql = {
+        insert: this.db.prepare(`INSERT INTO ${table} (_id, doc) VALUES (?, ?)`),
+        update: this.db.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`),
+        remove: this.db.prepare(`DELETE FROM ${table} WHERE _id = ?`),
+      };
+      this.statements.set(collection, sql);
+    }
+    return { docs, sql };
+  }
+
+  /** Outside a transaction each write is its own; inside one it joins it. */
+  private write<T>(fn: () => T): T {
+    return this.depth > 0 ? fn() : this.transaction(fn);
+  }
+
+  private changed(collection: string, id: string, before: Doc | undefined, after: Doc | undefined): void {
+    const docs = this.docs.get(collection)!;
+    if (after) docs.set(id, after);
+    else docs.delete(id);
+    this.undo.push({ collection, id, before });
+    const kind: ChangeKind = !before ? "added" : after ? "changed" : "removed";
+    this.pendingEvents.push({ collection, id, kind, doc: after, previous: before });
+  }
+
+  insert(collection: string, doc: Doc): string {
+    const id = doc._id;
+    if (typeof id !== "string" || id.length === 0) throw new Error(`${collection}: a document needs a string _id`);
+    return this.write(() => {
+      const { docs, sql } = this.collectionFor(collection);
+      if (docs.has(id)) throw new Error(`${collection}: duplicate _id ${id}`);
+      const json = toJson(doc);
+      sql.insert.run(id, json);
+      // Parsing what was written keeps memory exactly as a reopened store would read it.
+      this.changed(collection, id, undefined, fromJson<Doc>(json));
+      return id;
+    });
+  }
+
+  update(collection: string, selector: Selector, modifier: Modifier, options?: UpdateOptions): number {
+    const targets = selectDocs(this.existing(collection), selector, options?.multi ? {} : { limit: 1 });
+    if (targets.length === 0) return 0;
+    return this.write(() => {
+      const { sql } = this.collectionFor(collection);
+      let changed = 0;
+      for (const before of targets) {
+        const json = toJson(modifyDoc(before, modifier));
+        if (json === toJson(before)) continue;
+        sql.update.run(json, before._id);
+        this.changed(collection, before._id, before, fromJson<Doc>(json));
+        changed++;
+      }
+      return changed;
+    });
+  }
+
+  remove(collection: string, selector: Selector): number {
+    const targets = selectDocs(this.existing(collection), selector);
+    if (targets.length === 0) return 0;
+    return this.write(() => {
+      const { sql } = this.collectionFor(collection);
+      for (const before of targets) {
+        sql.remove.run(before._id);
+        this.changed(collection, before._id, before, undefined);
+      }
+      return targets.length;
+    });
+  }
+
+  // ---- transactions ---------------------------------------------------------
+
+  inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  transaction<T>(fn: () => T): T {
+    const outermost = this.depth === 0;
+    const savepoint = `sp${this.depth}`;
+    const undoMark = this.undo.length;
+    const eventMark = this.pendingEvents.length;
+    this.db.exec(outermost ? "BEGIN" : `SAVEPOINT ${savepoint}`);
+    this.depth++;
+    let result: T;
+    try {
+      result = fn();
+      if (isThenable(result)) throw new TypeError("store.transaction takes a synchronous function");
+    } catch (error) {
+      this.depth--;
+      this.db.exec(outermost ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      this.revert(undoMark);
+      this.pendingEvents.length = eventMark;
+      throw error;
+    }
+    this.depth--;
+    if (!outermost) {
+      this.db.exec(`RELEASE ${savepoint}`);
+      return result;
+    }
+    this.db.exec("COMMIT");
+    this.undo = [];
+    const events = this.pendingEvents;
+    this.pendingEvents = [];
+    this.emit(events);
+    return result;
+  }
+
+  private revert(mark: number): void {
+    for (let i = this.undo.length - 1; i >= mark; i--) {
+      const entry = this.undo[i];
+      if ("table" in entry) {
+        this.docs.delete(entry.table);
+        this.statements.delete(entry.table);
+      } else if (entry.before) {
+        this.docs.get(entry.collection)?.set(entry.id, entry.before);
+      } else {
+        this.docs.get(entry.collection)?.delete(entry.id);
+      }
+    }
+    this.undo.length = mark;
+  }
+
+  onChange(fn: (event: ChangeEvent) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private emit(events: ChangeEvent[]): void {
+    for (const event of events) {
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          this.onListenerError(error);
+        }
+      }
+    }
+  }
+
+  // ---- method outcomes ------------------------------------------------------
+
+  methodOutcome(clientId: string, methodId: string): MethodOutcome | undefined {
+    const row = this.db
+      .prepare("SELECT result FROM method_results WHERE clientId = ? AND methodId = ?")
+      .get(clientId, methodId) as { result: string | null } | undefined;
+    if (!row) return undefined;
+    if (row.result !== null) return fromJson<MethodOutcome>(row.result);
+    return (
+      this.secretOutcomes.get(outcomeKey(clientId, methodId))?.outcome ?? {
+        error: { error: "result-unavailable", reason: "The answer to this call is no longer available" },
+      }
+    );
+  }
+
+  recordMethodOutcome(
+    clientId: string,
+    methodId: string,
+    outcome: MethodOutcome,
+    options?: { persist?: boolean },
+  ): void {
+    const persist = options?.persist ?? true;
+    const at = Date.now();
+    this.write(() =>
+      this.db
+        .prepare("INSERT OR REPLACE INTO method_results (clientId, methodId, result, at) VALUES (?, ?, ?, ?)")
+        .run(clientId, methodId, persist ? toJson(outcome) : null, at),
+    );
+    if (!persist) this.secretOutcomes.set(outcomeKey(clientId, methodId), { outcome, at });
+  }
+
+  pruneMethodOutcomes(now = Date.now()): void {
+    if (this.closed) return;
+    const cutoff = now - this.retentionMs;
+    this.write(() => this.db.prepare("DELETE FROM method_results WHERE at < ?").run(cutoff));
+    for (const [key, entry] of this.secretOutcomes) if (entry.at < cutoff) this.secretOutcomes.delete(key);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearInterval(this.pruneTimer);
+    this.db.close();
+  }
+}
+
+function outcomeKey(clientId: string, methodId: string): string {
+  return `${clientId}\u0000${methodId}`;
+}
+
+export function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    value !== null &&
+    (typeof value === "object" || typeof value === "function") &&
+    typeof (value as { then?: unknown }).then === "function"
+  );
+}
+
+export function openStore(path: string | ":memory:", options: StoreOptions = {}): Store {
+  return new SqliteStore(path, options);
+}

@@ -1,0 +1,279 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes, useParams } from "react-router";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SiteRecord } from "../../../api/sites/sites";
+import { Connection, Session, setDefaultConnection } from "../../../platform/data";
+import { FakeSocket } from "../../../platform/data/fake-socket";
+import type { MethodMsg } from "../../../platform/data/protocol";
+import * as Color from "../../common/color";
+import { forgetSitesSearch, SitesListContainer } from "./sites-list-container";
+
+let conn: Connection;
+let socket: FakeSocket;
+const answered = new Set<string>();
+
+type SiteFields = Omit<SiteRecord, "_id"> & { _id?: string };
+
+/** Lets the batched re-runs and React's updates happen. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function pendingVersionCalls(): MethodMsg[] {
+  return socket.sent.filter(
+    (m): m is MethodMsg => m.msg === "method" && m.method === "currentGwVersion" && !answered.has(m.id),
+  );
+}
+
+/** Answers every "currentGwVersion" call not yet answered, then lets the list redraw. */
+async function answerVersion(answer: { result: string } | { error: string } = { result: "1.3.0" }): Promise<void> {
+  await settle();
+  act(() => {
+    for (const call of pendingVersionCalls()) {
+      answered.add(call.id);
+      socket.deliver(
+        "error" in answer
+          ? { msg: "result", id: call.id, error: { error: 500, reason: answer.error } }
+          : { msg: "result", id: call.id, result: answer.result },
+        { msg: "updated", methods: [call.id] },
+      );
+    }
+  });
+  await settle();
+}
+
+function logIn(roles: string[]): void {
+  act(() => {
+    socket.deliver({ msg: "added", collection: "users", id: "u1", fields: { roles, profile: { name: {} } } });
+    conn.setUserId("u1");
+  });
+}
+
+/** The server publishes these sites and the subscription is ready. */
+async function publish(sites: SiteFields[]): Promise<void> {
+  await settle();
+  act(() => {
+    sites.forEach(({ _id, ...fields }, i) => {
+      socket.deliver({ msg: "added", collection: "Sites", id: _id ?? `site${i}`, fields });
+    });
+  });
+  await sitesReady();
+}
+
+/** Marks every "sites" subscription made so far ready, then answers the version. */
+async function sitesReady(): Promise<void> {
+  await settle();
+  const subs = socket.sent.flatMap((m) => (m.msg === "sub" && m.name === "sites" ? [m.id] : []));
+  act(() => socket.deliver({ msg: "ready", subs }));
+  await answerVersion();
+}
+
+function SiteScreen() {
+  return <p>site screen {useParams().id}</p>;
+}
+
+function renderList() {
+  return render(
+    <MemoryRouter initialEntries={["/sites"]}>
+      <Routes>
+        <Route path="/sites" element={<SitesListContainer />} />
+        <Route path="/sites/:id" element={<SiteScreen />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+/** Logs in, sets the session values, shows the list and publishes the sites. */
+async function showList(sites: SiteFields[], options: { roles?: string[]; session?: Record<string, string> } = {}) {
+  logIn(options.roles ?? []);
+  for (const [key, value] of Object.entries(options.session ?? {})) Session.set(key, value);
+  const view = renderList();
+  await publish(sites);
+  return view;
+}
+
+/** The serial numbers of the listed sites, in order. */
+function listedSerials(): string[] {
+  return [...document.querySelectorAll(".site-item small")].map((el) => el.textContent?.trim().slice(1, -1) ?? "");
+}
+
+const filterChoice = () => screen.getByRole<HTMLSelectElement>("combobox", { name: "Show" });
+const searchBox = () => screen.getByRole<HTMLInputElement>("searchbox", { name: "Search sites" });
+
+beforeEach(() => {
+  FakeSocket.all = [];
+  answered.clear();
+  conn = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
+  setDefaultConnection(conn);
+  socket = FakeSocket.all[0];
+  socket.handshake();
+  Session.clearAll();
+  forgetSitesSearch();
+});
+
+afterEach(() => {
+  conn.disconnect();
+  setDefaultConnection(null);
+});
+
+const subscriptionSites: SiteFields[] = [
+  { serialNumber: "OVR1", description: "Alpha", monitoringOverride: true },
+  { serialNumber: "SUB1", description: "bravo", subscription: { id: "sub_1" } },
+  // The field's presence counts, whatever it holds.
+  { serialNumber: "SUB0", description: "Charlie", subscription: null, monitoringOverride: false },
+  { serialNumber: "OFF1", description: "Delta", monitoringOverride: false },
+  // Never had the override set: only under "all".
+  { serialNumber: "NONE", description: "echo" },
+  { serialNumber: "NODESC" } as SiteFields,
+];
+
+describe("SitesListContainer", () => {
+  it.each([
+    // Texts sort by character codes, capitals first; a site without a description first of all.
+    ["active", ["OVR1", "SUB0", "SUB1"]],
+    ["inactive", ["OFF1"]],
+    ["all", ["NODESC", "OVR1", "SUB0", "OFF1", "SUB1", "NONE"]],
+  ])("lists the %s sites by description", async (filter, serials) => {
+    await showList(subscriptionSites, { session: { sitesList: filter } });
+    expect(listedSerials()).toEqual(serials);
+    expect(filterChoice().value).toBe(filter);
+  });
+
+  it.each([
+    [["admin"], "active", "Active sites", ["OVR1", "SUB0", "SUB1"]],
+    [["oem"], "all", "All sites", ["NODESC", "OVR1", "SUB0", "OFF1", "SUB1", "NONE"]],
+    [[], "all", "All sites", ["NODESC", "OVR1", "SUB0", "OFF1", "SUB1", "NONE"]],
+  ])("a user with roles %j starts on %s", async (roles, filter, label, serials) => {
+    await showList(subscriptionSites, { roles });
+    expect(Session.get("sitesList")).toBe(filter);
+    expect(Session.get("sitesSearch")).toBe("");
+    expect(within(filterChoice()).getByRole<HTMLOptionElement>("option", { name: label }).selected).toBe(true);
+    expect(listedSerials()).toEqual(serials);
+  });
+
+  it("takes the role default only once the account's document has arrived", async () => {
+    act(() => conn.setUserId("u1"));
+    renderList();
+    await publish(subscriptionSites);
+    expect(Session.get("sitesList")).toBeUndefined();
+    logIn(["admin"]);
+    await answerVersion();
+    expect(filterChoice().value).toBe("active");
+  });
+
+  it("keeps a chosen filter over the role default when the list is shown again", async () => {
+    const user = userEvent.setup();
+    const first = await showList(subscriptionSites, { roles: ["admin"] });
+    await user.selectOptions(filterChoice(), "Inactive sites");
+    await answerVersion();
+    expect(Session.get("sitesList")).toBe("inactive");
+    expect(listedSerials()).toEqual(["OFF1"]);
+
+    first.unmount();
+    renderList();
+    await sitesReady();
+    expect(filterChoice().value).toBe("inactive");
+    expect(listedSerials()).toEqual(["OFF1"]);
+  });
+
+  const searchSites: SiteFields[] = [
+    { serialNumber: "Q-100", description: "crab shack" },
+    { serialNumber: "AB-9", description: "Lab Annex" },
+    { serialNumber: "KAB1", description: "Zed" },
+    { serialNumber: "X-1", description: "Abbey Road" },
+    { serialNumber: "ZZ", description: "abc farm" },
+    { serialNumber: "none", description: "Other" },
+  ];
+
+  it.each([
+    // Description matches first (by description), then serial matches; "Lab Annex" matches both and stands once.
+    ["ab", ["X-1", "AB-9", "ZZ", "Q-100", "KAB1"]],
+    ["AB", ["X-1", "AB-9", "ZZ", "Q-100", "KAB1"]],
+    ["a.c", ["ZZ"]],
+    ["^z", ["KAB1", "ZZ"]],
+    ["-1", ["X-1", "Q-100"]],
+  ])("search %j lists description matches, then serial matches", async (search, serials) => {
+    await showList(searchSites, { session: { sitesSearch: search } });
+    expect(listedSerials()).toEqual(serials);
+    expect(searchBox().value).toBe(search);
+  });
+
+  it("follows the search box as it is typed, and keeps the last list while the pattern is invalid", async () => {
+    const user = userEvent.setup();
+    await showList(searchSites);
+    await user.type(searchBox(), "ab");
+    await answerVersion();
+    expect(Session.get("sitesSearch")).toBe("ab");
+    const forAb = listedSerials();
+    expect(forAb).toEqual(["X-1", "AB-9", "ZZ", "Q-100", "KAB1"]);
+
+    await user.type(searchBox(), "(");
+    await answerVersion();
+    expect(Session.get("sitesSearch")).toBe("ab(");
+    expect(listedSerials()).toEqual(forAb);
+
+    await user.type(searchBox(), "c)");
+    await answerVersion();
+    expect(listedSerials()).toEqual(["ZZ"]);
+
+    await user.clear(searchBox());
+    await answerVersion();
+    expect(listedSerials()).toHaveLength(searchSites.length);
+  });
+
+  it("shows the form and the filtered list when the saved search is not a valid pattern", async () => {
+    await showList(searchSites, { session: { sitesSearch: "[ab" } });
+    expect(searchBox().value).toBe("[ab");
+    expect(listedSerials()).toHaveLength(searchSites.length);
+  });
+
+  it("warns when no site is left", async () => {
+    await showList(searchSites, { session: { sitesSearch: "nothing like it" } });
+    expect(screen.getByRole("alert")).toHaveTextContent("No sites yet.");
+    expect(listedSerials()).toEqual([]);
+  });
+
+  it("waits for the sites and the current version, and takes 0.0.0 when the version fails", async () => {
+    logIn([]);
+    const { container } = renderList();
+    expect(container.querySelector(".site-item")).toBeNull();
+    await settle();
+    act(() => {
+      socket.deliver({
+        msg: "added",
+        collection: "Sites",
+        id: "s1",
+        fields: { serialNumber: "KV1", description: "One", appVersion: "1.0.0" },
+      });
+      socket.deliver({ msg: "ready", subs: [socket.subId("sites")] });
+    });
+    await settle();
+    expect(container.querySelector(".site-item")).toBeNull();
+    await answerVersion({ error: "no version" });
+    expect(screen.getByText("v1.0.0")).toHaveStyle({ backgroundColor: Color.VersionUptodate });
+  });
+
+  it("follows the published sites", async () => {
+    await showList([{ _id: "s1", serialNumber: "KV1", description: "One" }]);
+    act(() => {
+      socket.deliver({
+        msg: "added",
+        collection: "Sites",
+        id: "s2",
+        fields: { serialNumber: "KV2", description: "Two" },
+      });
+    });
+    await answerVersion();
+    expect(listedSerials()).toEqual(["KV1", "KV2"]);
+  });
+
+  it("opens a site when its item is clicked", async () => {
+    const user = userEvent.setup();
+    await showList([{ _id: "abc123", serialNumber: "KV1", description: "One" }]);
+    await user.click(screen.getByText("One"));
+    expect(screen.getByText("site screen abc123")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,36 @@
+import { currentGwVersion } from "../../../api/outside/outside";
+import { Accounts } from "../../../platform/accounts";
+import { createContainer, Session, subscribe } from "../../../platform/data";
+import { isSiteFilter, SITES_LIST, SITES_SEARCH } from "../../components/sites/site-filter";
+import { SitesList, type SitesListProps } from "../../components/sites/sites-list";
+import { listedSites, searchPattern } from "./listed-sites";
+
+// While the search text is not a valid pattern the list keeps following the
+// last valid one, so a half-typed "(" neither empties the list nor freezes
+// it, and a saved invalid text still shows a list to correct it from.
+let lastPattern: RegExp | null = null;
+
+/** Forgets the remembered search pattern; for tests that need a fresh page. */
+export function forgetSitesSearch(): void {
+  lastPattern = null;
+}
+
+export const SitesListContainer = createContainer<object, SitesListProps>((_props, deliver) => {
+  if (!subscribe("sites").ready()) return;
+
+  if (Session.get(SITES_LIST) === undefined) {
+    const user = Accounts.user();
+    // The default depends on the role: wait for the account's document.
+    if (Accounts.userId() && !user) return;
+    Session.setDefault(SITES_LIST, Accounts.userIsInRole(user, "admin") ? "active" : "all");
+  }
+  Session.setDefault(SITES_SEARCH, "");
+
+  const filter = Session.get(SITES_LIST);
+  const search = Session.get(SITES_SEARCH);
+  if (typeof search !== "string" || search === "") lastPattern = null;
+  else lastPattern = searchPattern(search) ?? lastPattern;
+  const sites = listedSites(isSiteFilter(filter) ? filter : "all", lastPattern);
+
+  currentGwVersion((version) => deliver({ sites, currentGwVersion: version }));
+}, SitesList);
