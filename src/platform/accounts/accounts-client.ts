@@ -6,7 +6,7 @@
 import type { Connection } from "../data/connection";
 import { MethodError } from "../data/method";
 import type { WireError } from "../data/protocol";
-import { nonreactive, ReactiveVar } from "../data/tracker";
+import { autorun, nonreactive, ReactiveVar } from "../data/tracker";
 import { TokenStore, type TokenStoreOptions } from "./token-store";
 import { Users } from "./users";
 
@@ -75,8 +75,20 @@ export class AccountsClient {
     // The current user's own document must be at hand on every screen: the
     // users publication always sends it, and nothing to a connection nobody
     // is logged in on, so one subscription for the page's lifetime serves.
-    connection.subscribe(USERS_PUBLICATION);
+    const users = connection.subscribe(USERS_PUBLICATION);
     connection.onReconnect(() => this.resumeAfterReconnect());
+    // The server ends a connection's login without being asked when the
+    // account's password is reset elsewhere or the account is removed; the
+    // user's own document then leaves the cache, and so does the login here.
+    autorun(() => {
+      const id = this.connection.userId();
+      if (!id || this.loggingInVar.get() || !users.ready()) return;
+      if (this.connection.cache.count(Users.name, { _id: id }) > 0) return;
+      nonreactive(() => {
+        this.tokens.clear();
+        this.connection.setUserId(null);
+      });
+    });
     const stored = this.tokens.read();
     if (stored) this.login("login", [{ resume: stored.token }], true);
   }
@@ -147,24 +159,29 @@ export class AccountsClient {
   private login(method: string, params: unknown[], resume: boolean, callback?: AccountsCallback): void {
     this.pendingLogins++;
     this.loggingInVar.set(true);
-    this.connection.callServer(method, params, (error, result) => {
-      this.pendingLogins--;
-      const failure =
-        error ?? (isLoginAnswer(result) ? undefined : new MethodError(500, "Unexpected answer from the server"));
-      if (!failure && isLoginAnswer(result)) {
-        this.tokens.write(result.token, new Date(result.tokenExpires));
-        this.connection.setUserId(result.id);
-      } else if (resume) {
-        // The stored login is no good any more (expired, withdrawn, or the account is gone).
-        this.tokens.clear();
-        this.connection.setUserId(null);
-      }
-      this.loggingInVar.set(this.pendingLogins > 0);
-      nonreactive(() => {
-        if (failure) for (const hook of this.failureHooks) hook(failure);
-        else if (isLoginAnswer(result)) for (const hook of this.loginHooks) hook(result.id);
-      });
-      callback?.(failure);
-    });
+    this.connection.callServer(
+      method,
+      params,
+      (error, result) => {
+        this.pendingLogins--;
+        const failure =
+          error ?? (isLoginAnswer(result) ? undefined : new MethodError(500, "Unexpected answer from the server"));
+        if (!failure && isLoginAnswer(result)) {
+          this.tokens.write(result.token, new Date(result.tokenExpires));
+          this.connection.setUserId(result.id);
+        } else if (resume) {
+          // The stored login is no good any more (expired, withdrawn, or the account is gone).
+          this.tokens.clear();
+          this.connection.setUserId(null);
+        }
+        this.loggingInVar.set(this.pendingLogins > 0);
+        nonreactive(() => {
+          if (failure) for (const hook of this.failureHooks) hook(failure);
+          else if (isLoginAnswer(result)) for (const hook of this.loginHooks) hook(result.id);
+        });
+        callback?.(failure);
+      },
+      { first: resume },
+    );
   }
 }

@@ -68,6 +68,20 @@ describe("connecting", () => {
     expect(conn.status()).toEqual({ connected: true, retryCount: 0 });
   });
 
+  it("holds subscriptions and other calls back until a call marked first is answered", () => {
+    conn.subscribe("notes");
+    conn.callServer("later", []);
+    conn.callServer("login", [{ resume: "t" }], undefined, { first: true });
+    const socket = latest();
+    socket.open();
+    socket.deliver({ msg: "connected", session: "s" });
+    expect(socket.kinds()).toEqual(["connect", "method:login"]);
+    const login = socket.methodId("login");
+    socket.deliver({ msg: "result", id: login, result: {} });
+    socket.deliver({ msg: "updated", methods: [login] });
+    expect(socket.kinds()).toEqual(["connect", "method:login", "sub:notes", "method:later"]);
+  });
+
   it("answers pings and drops a socket that stops answering", () => {
     const socket = latest();
     socket.handshake();

@@ -520,21 +520,31 @@ export class Connection implements MethodTransport {
     this.enqueue(m);
   }
 
-  callServer(name: string, args: unknown[], callback?: MethodCallback): void {
-    const m = this.newMethod(name, args, callback);
+  /**
+   * `first` sends the call ahead of every subscription and queued call of the
+   * session, as calls made in a reconnect hook are (the login resume at page
+   * load uses it, so nothing is published to a page that is still anonymous).
+   */
+  callServer(name: string, args: unknown[], callback?: MethodCallback, options?: { first?: boolean }): void {
+    const m = this.newMethod(name, args, callback, options?.first);
     const definition = serverMethodByName(name);
     if (definition?.simulate) this.simulate(m, (invocation) => definition.run.apply(invocation, args));
     this.enqueue(m);
   }
 
-  private newMethod(name: string, params: unknown[], callback: MethodCallback | undefined): MethodRecord {
+  private newMethod(
+    name: string,
+    params: unknown[],
+    callback: MethodCallback | undefined,
+    first = false,
+  ): MethodRecord {
     const m: MethodRecord = {
       id: String(++this.nextId),
       name,
       params,
       randomSeed: randomId(20),
       callback,
-      first: this.inReconnectHook,
+      first: first || this.inReconnectHook,
       sent: false,
       answered: false,
       updated: false,

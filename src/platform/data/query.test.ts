@@ -1,8 +1,8 @@
-import { Query } from "mingo";
+import { update as mingoUpdate, Query } from "mingo";
 import { describe, expect, it } from "vitest";
 import type { SortSpec } from "./collection";
 import type { Doc } from "./protocol";
-import { cloneValue, modifyDoc, selectDocs } from "./query";
+import { cloneValue, countDocs, modifyDoc, selectDocs } from "./query";
 
 const mixed: Doc[] = [
   { _id: "s1", v: "beta", w: 2 },
@@ -52,5 +52,53 @@ describe("modifiers", () => {
     copy.list[0].a.push(2);
     copy.at.setTime(9);
     expect(doc).toEqual({ _id: "x", at: new Date(1), list: [{ a: [1] }] });
+  });
+});
+
+describe("top-level $set and $unset, done without mingo", () => {
+  const doc = (): Doc => ({ _id: "x", n: 1, at: new Date(3), nested: { k: [1, { j: 2 }] }, list: [1] });
+  const viaMingo = (modifier: Record<string, unknown>) => {
+    const copy = cloneValue(doc());
+    mingoUpdate(copy, modifier);
+    return copy;
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ["new and existing fields", { $set: { n: 2, added: "a" } }],
+    ["nested values and Dates", { $set: { nested: { k: [3] }, at: new Date(9) } }],
+    ["unset, present or not", { $unset: { n: "", missing: 1 } }],
+    ["set and unset together", { $set: { n: 5 }, $unset: { list: "" } }],
+    ["an empty $set", { $set: {} }],
+    ["a dotted path, left to mingo", { $set: { "nested.k": 4 } }],
+    ["another operator beside, left to mingo", { $set: { n: 2 }, $push: { list: 2 } }],
+  ])("agrees with mingo: %s", (_, modifier) => {
+    const next = modifyDoc(doc(), modifier);
+    expect(next).toEqual(viaMingo(modifier));
+    expect(Object.keys(next)).toEqual(Object.keys(viaMingo(modifier)));
+  });
+
+  it("copies what it sets, and leaves the conflicts and the _id to mingo's checks", () => {
+    const value = { deep: [1] };
+    const next = modifyDoc(doc(), { $set: { value } });
+    value.deep.push(2);
+    expect(next.value).toEqual({ deep: [1] });
+    expect(() => modifyDoc(doc(), { $set: { n: 2 }, $unset: { n: "" } })).toThrow(/conflict/);
+    expect(() => modifyDoc(doc(), { $set: { _id: "y" } })).toThrow();
+  });
+});
+
+describe("a selector that pins an _id beside other conditions", () => {
+  const docs = new Map<string, Doc>([
+    ["a", { _id: "a", users: ["u1"] }],
+    ["b", { _id: "b", users: ["u2"] }],
+  ]);
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["matching", { _id: "a", users: "u1" }, ["a"]],
+    ["not matching", { _id: "a", users: "u2" }, []],
+    ["in $and", { $and: [{ _id: "b" }, { users: "u2" }] }, ["b"]],
+    ["in $and, not matching", { $and: [{ users: "u2" }, { _id: "a" }] }, []],
+    ["unknown id", { $and: [{ _id: "zz" }, {}] }, []],
+  ])("finds what a full scan finds: %s", (_, selector, ids) => {
+    expect(selectDocs(docs, selector).map((d) => d._id)).toEqual(ids);
+    expect(countDocs(docs, selector)).toBe(ids.length);
   });
 });

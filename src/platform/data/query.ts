@@ -30,6 +30,29 @@ function onlyId(selector: Selector): string | undefined {
   return keys.length === 1 && keys[0] === "_id" && typeof selector._id === "string" ? selector._id : undefined;
 }
 
+/**
+ * The `_id` that every match must have when the selector pins one beside
+ * other conditions ({_id: "x", ...} or {$and: [{_id: "x"}, ...]}): only that
+ * document needs testing.
+ */
+function pinnedId(selector: Selector): string | undefined {
+  if (typeof selector._id === "string") return selector._id;
+  if (!Array.isArray(selector.$and)) return undefined;
+  for (const clause of selector.$and) {
+    const id = isPlainRecord(clause) ? pinnedId(clause) : undefined;
+    if (id !== undefined) return id;
+  }
+  return undefined;
+}
+
+/** The documents a selector can match: one when it pins an `_id`, else all. */
+function candidates(docs: Map<string, Doc>, selector: Selector): Iterable<Doc> {
+  const id = pinnedId(selector);
+  if (id === undefined) return docs.values();
+  const doc = docs.get(id);
+  return doc ? [doc] : [];
+}
+
 export function compileSelector(selector: Selector): Query {
   return new Query(selector);
 }
@@ -79,7 +102,7 @@ export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selecto
   } else {
     const query = compileSelector(selector);
     found = [];
-    for (const doc of docs.values()) {
+    for (const doc of candidates(docs, selector)) {
       if (!query.test(doc)) continue;
       found.push(doc);
       // Without a sort the first matches are the answer.
@@ -98,7 +121,7 @@ export function countDocs(docs: Map<string, Doc> | undefined, selector: Selector
   if (Object.keys(selector).length === 0) return docs.size;
   const query = compileSelector(selector);
   let n = 0;
-  for (const doc of docs.values()) if (query.test(doc)) n++;
+  for (const doc of candidates(docs, selector)) if (query.test(doc)) n++;
   return n;
 }
 
@@ -122,7 +145,39 @@ export function modifyDoc(doc: Doc, modifier: Modifier): Doc {
     return { ...cloneValue(modifier), _id: doc._id };
   }
   const next = cloneValue(doc);
-  mingoUpdate(next, modifier);
+  if (!setTopLevelFields(next, modifier)) mingoUpdate(next, modifier);
   if (next._id !== doc._id) throw new Error("the _id of a document cannot change");
   return next;
+}
+
+/** Keys that plain assignment handles as MongoDB does: no path, no operator, no `_id`, nothing the prototype owns. */
+function isPlainKey(key: string): boolean {
+  return key !== "" && key !== "_id" && !key.includes(".") && !key.startsWith("$") && !(key in Object.prototype);
+}
+
+/**
+ * `$set` and `$unset` of top-level fields — nearly every write the methods and
+ * the gateways make — applied in place on `doc` without mingo, whose update
+ * sets up its operator tables afresh at every call (a tenth of a millisecond).
+ * False, with `doc` untouched, for anything else: mingo takes those.
+ */
+function setTopLevelFields(doc: Doc, modifier: Modifier): boolean {
+  for (const op of Object.keys(modifier)) if (op !== "$set" && op !== "$unset") return false;
+  const set = modifier.$set ?? {};
+  const unset = modifier.$unset ?? {};
+  for (const fields of [set, unset]) {
+    if (!isPlainRecord(fields)) return false;
+    for (const key of Object.keys(fields)) if (!isPlainKey(key) || fields[key] === undefined) return false;
+  }
+  const setKeys = Object.keys(set as Record<string, unknown>);
+  const unsetKeys = Object.keys(unset as Record<string, unknown>);
+  // A field both set and unset is a conflict; mingo reports it.
+  if (setKeys.some((key) => unsetKeys.includes(key))) return false;
+  for (const key of setKeys) doc[key] = cloneValue((set as Record<string, unknown>)[key]);
+  for (const key of unsetKeys) delete doc[key];
+  return true;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }

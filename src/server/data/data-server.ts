@@ -159,8 +159,22 @@ export function attachDataServer(options: AttachOptions): DataServer {
   }, options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
   pingTimer.unref();
 
+  /** Sockets held corked until the end of the current turn. */
+  const corked = new WeakSet<Duplex>();
+
   function send(session: Session, message: ServerMessage): void {
     if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
+    // What one turn sends to a client (a subscription's documents; a call's
+    // data, result and "updated") leaves in one write, not a system call per frame.
+    const raw = (session.socket as unknown as { _socket?: Duplex })._socket;
+    if (raw && !corked.has(raw)) {
+      corked.add(raw);
+      raw.cork();
+      process.nextTick(() => {
+        corked.delete(raw);
+        raw.uncork();
+      });
+    }
     session.socket.send(encode(message));
   }
 

@@ -1,0 +1,256 @@
+// The embedded server: one process, one port. It serves the built client,
+// the data connection at /websocket, the outside work's http paths under
+// /api, the runtime configuration and a health check.
+
+import { mkdirSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { methodRateLimiter } from "../modules/rate-limit";
+import { Users } from "../platform/accounts/users";
+import { WEBSOCKET_PATH } from "../platform/data/protocol";
+import { PAGE_CONFIG_GLOBAL, type PageConfig, RUNTIME_CONFIG_PATH, websocketUrlFor } from "../platform/settings";
+import { createAuthorizer } from "./access";
+import {
+  AccountsServer,
+  releaseActiveAccounts,
+  SERVER_ONLY_FIELDS,
+  setActiveAccounts,
+  TOKEN_METHODS,
+} from "./accounts";
+import { attachDataServer, type DataServer, openStore, type Store } from "./data";
+import { createLogger, type Logger } from "./log";
+import { createMailer } from "./mail";
+import { type MountedOutside, mountOutside } from "./outside";
+import { publications } from "./publications";
+import { seedDatabase } from "./seed";
+import { loadSettings, releaseServerSettings, type Settings, setServerSettings } from "./settings";
+import { createStaticFiles } from "./static-files";
+// Every validated method and every method only the server runs registers itself on import.
+import "../api/register-server";
+
+export interface StartOptions extends Partial<Settings> {
+  /** Where the one-time notes of the first start go (generated passwords); the console unless set. */
+  print?: (text: string) => void;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  settings: Settings;
+  store: Store;
+  dataServer: DataServer;
+  accounts: AccountsServer;
+  outside: MountedOutside;
+  logger: Logger;
+  close(): Promise<void>;
+}
+
+/** The headers every answer carries. The page may load only its own scripts and styles and talk only to its own host. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  // Reset links carry their token in the path: never hand the address to another site.
+  "Referrer-Policy": "same-origin",
+  "Content-Security-Policy": [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; "),
+};
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The data connection opens only from the portal's own pages: an Origin on
+ * the same host as the request, the configured root address, or one of the
+ * allowed origins. Browsers always send an Origin; other clients (tests,
+ * tools) send none and are let through, since they cannot ride on a user's
+ * browser session.
+ */
+export function originChecker(settings: Pick<Settings, "allowedOrigins" | "rootUrl">) {
+  const allowed = new Set(
+    [...settings.allowedOrigins, ...(settings.rootUrl ? [settings.rootUrl] : [])]
+      .map(originOf)
+      .filter((o): o is string => o !== null),
+  );
+  return (origin: string | undefined, host: string | undefined): boolean => {
+    if (origin === undefined) return true;
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return false;
+    if (allowed.has(parsed.origin)) return true;
+    return host !== undefined && parsed.host === host.toLowerCase();
+  };
+}
+
+function pageConfig(settings: Settings): PageConfig {
+  return {
+    runtime: {
+      // Without a configured address the page uses its own location, which is always right.
+      ...(settings.rootUrl ? { rootUrl: settings.rootUrl, websocketUrl: websocketUrlFor(settings.rootUrl) } : {}),
+      appId: "keldrun-portal",
+      environment: settings.environment,
+    },
+    public: settings.public,
+  };
+}
+
+function runtimeConfigScript(settings: Settings): string {
+  // "<" escaped so that the text could never close a script element it is placed in.
+  const json = JSON.stringify(pageConfig(settings)).replace(/</g, "\\u003c");
+  return `window.${PAGE_CONFIG_GLOBAL} = ${json};\n`;
+}
+
+function sendText(res: http.ServerResponse, status: number, text: string, type = "text/plain; charset=utf-8"): void {
+  res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
+  res.end(text);
+}
+
+/** Answers every plain http request: the outside work's paths, the health check, the configuration and the client. */
+function requestHandler(
+  settings: Settings,
+  store: Store,
+  outside: MountedOutside,
+  logger: Logger,
+): http.RequestListener {
+  const staticFiles = createStaticFiles(settings.clientDir);
+  const configScript = runtimeConfigScript(settings);
+  return (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    const pathname = (req.url ?? "/").split("?")[0] || "/";
+    try {
+      if (pathname.startsWith("/api/")) {
+        if (!outside.handleHttp(req, res)) sendText(res, 404, '{"error":"not found"}\n', "application/json");
+        return;
+      }
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.setHeader("Allow", "GET, HEAD");
+        sendText(res, 405, "Method not allowed\n");
+        return;
+      }
+      if (pathname === "/healthz") {
+        store.count(Users.name, {});
+        sendText(res, 200, '{"status":"ok"}\n', "application/json");
+      } else if (pathname === RUNTIME_CONFIG_PATH) {
+        sendText(res, 200, configScript, "text/javascript; charset=utf-8");
+      } else if (pathname === WEBSOCKET_PATH) {
+        sendText(res, 426, "Upgrade required\n");
+      } else {
+        staticFiles.handle(req, res, pathname);
+      }
+    } catch (error) {
+      logger.error({ err: error, path: pathname }, "request failed");
+      if (!res.headersSent) sendText(res, 500, "Internal server error\n");
+      else res.destroy();
+    }
+  };
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { print = (text: string) => console.log(text), ...overrides } = options;
+  const settings = loadSettings({ overrides });
+  const logger = createLogger(settings);
+  // What has been opened, to be closed in the reverse order: at close, or when the start fails half-way.
+  const opened: Array<() => void | Promise<void>> = [];
+  const closeOpened = async () => {
+    for (const close of opened.splice(0).reverse()) await close();
+  };
+
+  try {
+    mkdirSync(settings.dataDir, { recursive: true });
+    if (settings.dbPath !== ":memory:") mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+    const store = openStore(settings.dbPath, {
+      onListenerError: (error) => logger.error({ err: error }, "change listener failed"),
+    });
+    opened.push(() => store.close());
+    setServerSettings(settings);
+    opened.push(() => releaseServerSettings(settings));
+    const mailer = createMailer({
+      dataDir: settings.dataDir,
+      smtpUrl: settings.smtpUrl,
+      from: settings.mailFrom,
+      logger,
+    });
+    opened.push(() => mailer.close());
+    const accounts = new AccountsServer({ store, settings, mailer, logger });
+    setActiveAccounts(accounts);
+    opened.push(() => releaseActiveAccounts(accounts));
+    opened.push(() => accounts.close());
+
+    if (settings.seed) seedDatabase(store, settings, { print, logger });
+
+    const outside = mountOutside({
+      store,
+      publications,
+      userIdForLoginToken: (token) => accounts.userIdForToken(token),
+      settings: { historyPath: path.join(settings.dataDir, "history.db"), ...settings.outside },
+      logger: logger.child({ component: "outside" }),
+    });
+    opened.push(() => outside.close());
+
+    const server = http.createServer(requestHandler(settings, store, outside, logger));
+    const dataServer = attachDataServer({
+      server,
+      store,
+      logger,
+      publications,
+      authorize: createAuthorizer(store),
+      rateLimit: methodRateLimiter(),
+      checkOrigin: originChecker(settings),
+      hiddenFields: { users: SERVER_ONLY_FIELDS },
+      secretResults: TOKEN_METHODS,
+    });
+    accounts.attach(dataServer);
+    opened.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
+    opened.push(() => dataServer.close());
+
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    const port = (server.address() as AddressInfo).port;
+    const url = `http://localhost:${port}`;
+    accounts.setRootUrl(settings.rootUrl ?? url);
+    logger.info({ url, db: settings.dbPath }, "server listening");
+
+    let closing: Promise<void> | null = null;
+    const close = () => {
+      closing ??= closeOpened().then(() => {
+        logger.info("server stopped");
+        logger.flush();
+      });
+      return closing;
+    };
+    return { port, url, settings, store, dataServer, accounts, outside, logger, close };
+  } catch (error) {
+    await closeOpened();
+    throw error;
+  }
+}

@@ -1,0 +1,2 @@
+// The application's entry point: everything happens in the start-up module.
+import "./startup";

@@ -1,0 +1,164 @@
+import { act, render, screen } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider, useLocation, useParams } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Accounts } from "../../platform/accounts";
+import { Connection, flush, ReactiveVar, setDefaultConnection } from "../../platform/data";
+import { type LoginRedirect, requireLogin } from "./require-login";
+import { redirectWhenLoginFails } from "./resume-redirect";
+import { routesFor, routeTable } from "./routes";
+
+// Stands in for a guarded screen that later work brings.
+function SiteProbe() {
+  return <p>site {useParams().id}</p>;
+}
+
+function LocationProbe() {
+  const location = useLocation();
+  return (
+    <p data-testid="location">
+      {location.pathname} {JSON.stringify(location.state)}
+    </p>
+  );
+}
+
+const rows = [
+  ...routeTable,
+  { path: "/sites/:id", page: SiteProbe, guard: true, name: "sites" },
+  { path: "/start", page: LocationProbe, guard: false, name: "start" },
+];
+
+let conn: Connection;
+let loggingIn: ReactiveVar<boolean>;
+
+function open(...entries: string[]) {
+  const router = createMemoryRouter(routesFor(rows), { initialEntries: entries });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+function logIn(id: string): void {
+  conn.cache.added("users", id, { profile: { name: { first: "Ann", last: "Lee" } }, roles: [] });
+  conn.setUserId(id);
+}
+
+beforeEach(() => {
+  conn = new Connection({ url: "ws://127.0.0.1:9/websocket", autoConnect: false });
+  setDefaultConnection(conn);
+  loggingIn = new ReactiveVar(false);
+  vi.spyOn(Accounts, "loggingIn").mockImplementation(() => loggingIn.get());
+});
+
+afterEach(() => {
+  setDefaultConnection(null);
+  vi.restoreAllMocks();
+});
+
+describe("requireLogin", () => {
+  it.each([
+    ["lets the page in while a login is in progress", true, null, undefined],
+    ["lets a logged-in user in", false, "u1", undefined],
+    [
+      "sends everybody else to the login screen with the path they asked for",
+      false,
+      null,
+      { pathname: "/login", state: { nextPathname: "/sites/abc" } },
+    ],
+  ])("%s", (_label, inProgress, userId, expected) => {
+    loggingIn.set(inProgress);
+    if (userId) logIn(userId);
+    const replace = vi.fn<(to: LoginRedirect) => void>();
+    requireLogin({ location: { pathname: "/sites/abc" } }, replace);
+    if (expected) expect(replace).toHaveBeenCalledWith(expected);
+    else expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe("the route table", () => {
+  it("replaces a guarded path by /login, keeping only the path, and leaves no way back to it", async () => {
+    const router = open("/start");
+    await act(() => router.navigate("/sites/abc?tab=ios#top"));
+    expect(router.state.location.pathname).toBe("/login");
+    expect(router.state.location.state).toEqual({ nextPathname: "/sites/abc" });
+    expect(screen.queryByText("site abc")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Login" })).toBeInTheDocument();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/start");
+  });
+
+  it("opens a guarded path at once while a stored login is resuming", () => {
+    loggingIn.set(true);
+    const router = open("/sites/abc");
+    expect(screen.getByText("site abc")).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/sites/abc");
+  });
+
+  it.each([
+    ["/login", "Login"],
+    ["/signup", "Sign Up"],
+    ["/recover-password", "Recover Password"],
+    ["/reset-password/abc123", "Reset Password"],
+  ])("opens %s without a login, and for a logged-in user too", (path, heading) => {
+    const router = open(path);
+    expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
+    act(() => logIn("u1"));
+    act(() => void router.navigate("/start"));
+    act(() => void router.navigate(path));
+    expect(router.state.location.pathname).toBe(path);
+    expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
+  });
+
+  it.each(["/nothing", "/reset-password", "/ack", "/components/site1", "/users/abc/more", "/sites/abc/more/deeper"])(
+    "shows %s as not found under the public menu, without a redirect",
+    (path) => {
+      const router = open(path);
+      const alert = screen.getByRole("alert");
+      expect(alert).toHaveClass("alert-danger");
+      expect(alert).toHaveTextContent(`Error [404]: ${path} does not exist.`);
+      expect(alert.querySelector("strong")).toHaveTextContent("Error [404]");
+      expect(screen.getByRole("link", { name: "Log In" })).toBeInTheDocument();
+      expect(router.state.location.pathname).toBe(path);
+    },
+  );
+
+  it("shows a path with markup in it as text", () => {
+    open("/%3Cb%3Ex%3C%2Fb%3E");
+    const alert = screen.getByRole("alert");
+    expect(alert.querySelector("b")).toBeNull();
+    expect(alert).toHaveTextContent("does not exist.");
+  });
+});
+
+describe("a stored login that fails to resume", () => {
+  function settle() {
+    act(() => flush());
+  }
+
+  it("sends a user left on a guarded page to /login with the way back", async () => {
+    loggingIn.set(true);
+    const router = open("/start", "/sites/abc");
+    const watcher = redirectWhenLoginFails(router);
+    expect(screen.getByText("site abc")).toBeInTheDocument();
+    loggingIn.set(false);
+    settle();
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+    expect(router.state.location.state).toEqual({ nextPathname: "/sites/abc" });
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/start");
+    watcher.stop();
+  });
+
+  it.each([
+    ["a resumed login", "/sites/abc", true],
+    ["a failed login on a public page", "/signup", false],
+  ])("leaves the user where they are after %s", async (_label, path, succeeds) => {
+    loggingIn.set(true);
+    const router = open(path);
+    const watcher = redirectWhenLoginFails(router);
+    if (succeeds) logIn("u1");
+    loggingIn.set(false);
+    settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.state.location.pathname).toBe(path);
+    watcher.stop();
+  });
+});
