@@ -44,6 +44,12 @@ export function fullScaleHeight(io: Pick<IoRecord, "fullScaleHeight">): number {
   return typeof h === "number" && Number.isFinite(h) && h > 0 ? h : DEFAULT_FULL_SCALE_HEIGHT;
 }
 
+/** How often the site's gateway reports: its reporting rate, at least 5 s, a minute when unset. */
+export function reportingIntervalMs(site: Pick<SiteRecord, "siteStatusReportingRate">): number {
+  const rate = site.siteStatusReportingRate;
+  return (typeof rate === "number" && Number.isFinite(rate) ? Math.max(5, rate) : 60) * 1000;
+}
+
 export function uptimeSeconds(uptime: unknown): number | undefined {
   const n = typeof uptime === "string" ? Number.parseFloat(uptime.trim().split(/\s+/)[0]) : uptime;
   return typeof n === "number" && Number.isFinite(n) ? n : undefined;
@@ -92,8 +98,7 @@ interface LevelIo {
 export function stepGateway(view: SiteView, now: number, random: Random, anchors: Anchors): GatewayReport {
   const { site } = view;
   const last = site.msgTime instanceof Date ? site.msgTime.getTime() : undefined;
-  const rateMs = Math.max(5, site.siteStatusReportingRate ?? 60) * 1000;
-  const elapsed = last === undefined ? rateMs : clamp(now - last, 0, MAX_STEP);
+  const elapsed = last === undefined ? reportingIntervalMs(site) : clamp(now - last, 0, MAX_STEP);
   const s = new Stepper(anchors, random, elapsed);
   const report: GatewayReport = { site: {}, ios: [], components: [], readings: [] };
   const read = (source: string, field: string, value: number) =>

@@ -16,7 +16,7 @@ import type { ChangeEvent, Store } from "../data/store";
 import type { Clock, TimerHandle } from "./clock";
 import { COMMAND_DURATION, type GatewayCommandRecord, GatewayCommands } from "./commands";
 import type { GatewayLink } from "./context";
-import { type Anchors, type GatewayReport, type SiteView, stepGateway } from "./gateway-model";
+import { type Anchors, type GatewayReport, reportingIntervalMs, type SiteView, stepGateway } from "./gateway-model";
 import type { History } from "./history";
 import { type Random, randomInt } from "./random";
 
@@ -42,11 +42,6 @@ interface Mirror {
 
 const HOUR = 3_600_000;
 const REMOTE_ACCESS_PORTS = [20000, 29999] as const;
-
-export function reportingIntervalMs(site: SiteRecord): number {
-  const rate = site.siteStatusReportingRate;
-  return (typeof rate === "number" && Number.isFinite(rate) ? Math.max(5, rate) : 60) * 1000;
-}
 
 /** Applies a $set (dotted keys included) to a copy of doc. */
 export function withSet<T extends object>(doc: T, set: Record<string, unknown>): T {
@@ -191,26 +186,18 @@ export class GatewaySimulator implements GatewayLink {
 
   private tick(siteId: string): void {
     const m = this.sites.get(siteId);
-    if (!m) return;
-    m.timer = undefined;
-    if (!m.site) return;
-    if (m.site.online !== false) {
-      try {
-        const now = this.options.clock.now();
-        const report = stepGateway(
-          this.view(m as Mirror & { site: SiteRecord }),
-          now,
-          this.options.random,
-          this.anchors,
-        );
-        this.write(siteId, report);
-        this.options.history.record(report.readings);
-      } catch (error) {
-        this.options.logger?.error({ err: error, siteId }, "gateway report failed");
-      }
+    if (!m?.site) return;
+    // The next report is due whatever this one does; a removal during the write clears it again.
+    m.timer = this.options.clock.setTimeout(() => this.tick(siteId), reportingIntervalMs(m.site));
+    if (m.site.online === false) return;
+    try {
+      const now = this.options.clock.now();
+      const report = stepGateway(this.view(m as Mirror & { site: SiteRecord }), now, this.options.random, this.anchors);
+      this.write(siteId, report);
+      this.options.history.record(report.readings);
+    } catch (error) {
+      this.options.logger?.error({ err: error, siteId }, "gateway report failed");
     }
-    // The site may have gone during the write.
-    if (m.site) this.schedule(siteId, reportingIntervalMs(m.site));
   }
 
   private write(siteId: string, report: GatewayReport): void {
