@@ -159,21 +159,25 @@ export function attachDataServer(options: AttachOptions): DataServer {
   }, options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
   pingTimer.unref();
 
-  /** Sockets held corked until the end of the current turn. */
-  const corked = new WeakSet<Duplex>();
+  // Frames sent to one client one after another (a subscription's documents;
+  // a call's data, result and "updated") leave in one write, not a system call
+  // each. The socket is released as soon as a frame goes to another client, so
+  // a change sent to many clients reaches the first ones without waiting.
+  let corked: Duplex | null = null;
+
+  function release(): void {
+    corked?.uncork();
+    corked = null;
+  }
 
   function send(session: Session, message: ServerMessage): void {
     if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
-    // What one turn sends to a client (a subscription's documents; a call's
-    // data, result and "updated") leaves in one write, not a system call per frame.
     const raw = (session.socket as unknown as { _socket?: Duplex })._socket;
-    if (raw && !corked.has(raw)) {
-      corked.add(raw);
+    if (raw && raw !== corked) {
+      if (corked) release();
+      else process.nextTick(release);
       raw.cork();
-      process.nextTick(() => {
-        corked.delete(raw);
-        raw.uncork();
-      });
+      corked = raw;
     }
     session.socket.send(encode(message));
   }

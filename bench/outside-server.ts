@@ -1,0 +1,144 @@
+// Server child of the outside-work bench (bench/outside.ts): the data server
+// with the domain's publications and access rule and the outside work with
+// its gateway simulator on the real clock, over a temporary database, in a
+// process of its own so that its CPU time is its own.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { ComponentRecord } from "../src/api/components/components";
+import type { IoRecord } from "../src/api/ios/ios";
+import { openStore } from "../src/server/data/store";
+import { type MountedOutside, mountOutside } from "../src/server/outside";
+import { serveStore } from "../src/server/outside/test-server";
+import { publications } from "../src/server/publications";
+import { makeSites } from "./fixtures";
+import type { CpuSample, StartArgs } from "./outside-protocol";
+
+function gatewayDocs(siteIds: string[]): { ios: IoRecord[]; components: ComponentRecord[] } {
+  const ios: IoRecord[] = [];
+  const components: ComponentRecord[] = [];
+  siteIds.forEach((siteId, i) => {
+    const serial = (k: string) => `${k}${String(i).padStart(5, "0")}`;
+    ios.push(
+      {
+        _id: `${siteId}-tank`,
+        siteId,
+        serial: serial("T"),
+        type: "tank",
+        description: "Pump tank",
+        fullScaleHeight: 60,
+        offset: 2,
+        offsetHeight: 20 + (i % 20),
+        temp: 12,
+        online: true,
+      },
+      { _id: `${siteId}-amp`, siteId, serial: serial("A"), type: "analog", description: "Pump current", online: true },
+      {
+        _id: `${siteId}-field`,
+        siteId,
+        serial: serial("F"),
+        type: "tank17",
+        description: "Drain field",
+        pad: [20, 30, 40, 35],
+        perc: 30,
+        online: true,
+      },
+    );
+    components.push({
+      _id: `${siteId}-pumptank`,
+      siteId,
+      description: "Pump Tank",
+      type: "pumpTank",
+      heightSensors: [{ ioId: serial("T"), bottomToRef: 0 }],
+      pumps: [
+        {
+          currentSensor: { ioId: serial("A"), channel: 0, scale: 0.0254 },
+          runDryContact: "dryContactA",
+          breakerDryContact: "",
+        },
+      ],
+    });
+  });
+  return { ios, components };
+}
+
+let running: { port: number; simulate(): void; pause(): void; sample(): CpuSample; close(): Promise<void> } | undefined;
+
+async function start({ gateways, rateSeconds, admins }: StartArgs) {
+  const dir = mkdtempSync(join(tmpdir(), "keldrun-outside-bench-"));
+  const store = openStore(join(dir, "keldrun.db"));
+  const sites = makeSites(gateways).map((s) => ({ ...s, online: true, siteStatusReportingRate: rateSeconds }));
+  const { ios, components } = gatewayDocs(sites.map((s) => s._id));
+  store.transaction(() => {
+    for (const s of sites) store.insert("Sites", s);
+    for (const io of ios) store.insert("Ios", { ...io });
+    for (const c of components) store.insert("Components", { ...c });
+    for (let i = 0; i < admins; i++) {
+      store.insert("users", { _id: `admin-${i}`, emails: [{ address: `admin${i}@example.com` }], roles: ["admin"] });
+    }
+  });
+  let siteWrites = 0;
+  store.onChange((e) => {
+    if (e.collection === "Sites") siteWrites++;
+  });
+
+  const served = await serveStore(store, { pingIntervalMs: 600_000 });
+  let outside: MountedOutside | undefined;
+  return {
+    port: served.port,
+    /** Gateways report only while the clients are in, so that joining is not what is measured. */
+    simulate() {
+      outside ??= mountOutside({
+        store,
+        publications,
+        userIdForLoginToken: () => null,
+        settings: { historyPath: join(dir, "history.db"), backfillMs: 0 },
+      });
+    },
+    pause() {
+      outside?.close();
+      outside = undefined;
+    },
+    sample(): CpuSample {
+      const { user, system } = process.cpuUsage();
+      return { cpu: user + system, at: Date.now(), siteWrites };
+    },
+    async close() {
+      outside?.close();
+      await served.close();
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Request {
+  id: number;
+  cmd: "start" | "simulate" | "pause" | "sample" | "close";
+  args: StartArgs;
+}
+
+process.on("message", async ({ id, cmd, args }: Request) => {
+  try {
+    let value: unknown;
+    if (cmd === "start") {
+      running = await start(args);
+      value = { port: running.port };
+    } else if (cmd === "simulate") {
+      running?.simulate();
+    } else if (cmd === "pause") {
+      running?.pause();
+    } else if (cmd === "sample") {
+      value = running?.sample();
+    } else {
+      await running?.close();
+    }
+    process.send?.({ id, ok: true, value });
+    if (cmd === "close") process.disconnect();
+  } catch (error) {
+    process.send?.({ id, ok: false, error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+  }
+});
+
+process.on("disconnect", () => process.exit(0));
