@@ -21,9 +21,10 @@ function LocationProbe() {
   );
 }
 
+// The probe stands first, ahead of the real site screen's row.
 const rows = [
-  ...routeTable,
   { path: "/sites/:id", page: SiteProbe, guard: true, name: "sites" },
+  ...routeTable,
   { path: "/start", page: LocationProbe, guard: false, name: "start" },
 ];
 

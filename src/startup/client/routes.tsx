@@ -5,7 +5,14 @@ import { LoginPage } from "../../ui/pages/accounts/login-page";
 import { RecoverPasswordPage } from "../../ui/pages/accounts/recover-password-page";
 import { ResetPasswordPage } from "../../ui/pages/accounts/reset-password-page";
 import { SignupPage } from "../../ui/pages/accounts/signup-page";
+import { ComponentEditPage } from "../../ui/pages/component-edit/component-edit-page";
+import { IoEditPage } from "../../ui/pages/io-edit/io-edit-page";
 import { NotFoundPage } from "../../ui/pages/not-found/not-found-page";
+import { NotificationAck } from "../../ui/pages/notifications/notification-ack";
+import { NotificationsPage } from "../../ui/pages/notifications/notifications-page";
+import { RuleEditPage } from "../../ui/pages/rule-edit/rule-edit-page";
+import { SiteDetailPage } from "../../ui/pages/site-detail/site-detail-page";
+import { SiteEditPage } from "../../ui/pages/site-edit/site-edit-page";
 import { SitesPage } from "../../ui/pages/sites/sites-page";
 import { RequireLogin } from "./require-login";
 
@@ -30,10 +37,18 @@ export interface RouteHandle {
 export const routeTable: readonly RouteRow[] = [
   { path: "/", page: SitesPage, guard: true, name: "index" },
   { path: "/sites", page: SitesPage, guard: true, name: "sites" },
+  { path: "/sites/:id", page: SiteDetailPage, guard: true, name: "sites" },
+  { path: "/sites/:id/edit", page: SiteEditPage, guard: true, name: "site-edit" },
+  { path: "/rules/:id", page: RuleEditPage, guard: true, name: "rule-edit" },
+  { path: "/ios/:id", page: IoEditPage, guard: true, name: "io-edit" },
+  { path: "/components/:siteId/:id", page: ComponentEditPage, guard: true, name: "component-edit" },
   { path: "/login", page: LoginPage, guard: false, name: "login" },
   { path: "/recover-password", page: RecoverPasswordPage, guard: false, name: "recover-password" },
   { path: "/reset-password/:token", page: ResetPasswordPage, guard: false, name: "reset-password" },
   { path: "/signup", page: SignupPage, guard: false, name: "signup" },
+  { path: "/notifications", page: NotificationsPage, guard: true, name: "notifications" },
+  { path: "/ack/:id", page: NotificationAck, guard: false, name: "ack" },
+  { path: "/ack/:id/:userId/:method", page: NotificationAck, guard: false, name: "ack" },
 ];
 
 function toRoute({ path, page: Page, guard, name }: RouteRow): RouteObject {

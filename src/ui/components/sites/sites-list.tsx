@@ -2,12 +2,15 @@ import { type ChangeEvent, type FormEvent, useState } from "react";
 import Form from "react-bootstrap/Form";
 import type { SiteRecord } from "../../../api/sites/sites";
 import { nonreactive, Session } from "../../../platform/data";
+import { GwUpdates } from "../updates/gw-updates";
 import { isSiteFilter, SITES_LIST, SITES_SEARCH, type SiteFilter, siteFilterOptions } from "./site-filter";
 import { SiteListGroup } from "./site-list-group";
 
 export interface SitesListProps {
   sites: SiteRecord[];
   currentGwVersion: string;
+  /** The gateway updates block: for "oem" and "admin", outside the phone container. */
+  showUpdates?: boolean;
 }
 
 // The controls read the session once, when the screen is first shown; later
@@ -22,7 +25,7 @@ function initialSearch(): string {
   return typeof value === "string" ? value : "";
 }
 
-export function SitesList({ sites, currentGwVersion }: SitesListProps) {
+export function SitesList({ sites, currentGwVersion, showUpdates }: SitesListProps) {
   const [filter, setFilter] = useState(initialFilter);
   const [search, setSearch] = useState(initialSearch);
 
@@ -58,7 +61,11 @@ export function SitesList({ sites, currentGwVersion }: SitesListProps) {
       </Form>
       <div style={{ height: 10 }} />
       <SiteListGroup sites={sites} currentGwVersion={currentGwVersion} />
-      {/* The gateway updates block for "oem" and "admin" outside the phone container goes here. */}
+      {showUpdates && (
+        <div className="mt-3">
+          <GwUpdates />
+        </div>
+      )}
     </>
   );
 }

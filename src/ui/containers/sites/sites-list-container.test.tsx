@@ -270,6 +270,22 @@ describe("SitesListContainer", () => {
     expect(listedSerials()).toEqual(["KV1", "KV2"]);
   });
 
+  it.each([
+    [["oem"], false, true],
+    [["admin"], false, true],
+    [["mfg", "developer"], false, false],
+    [["admin"], true, false],
+  ])("roles %j, in the phone container %s: gateway updates offered %s", async (roles, phone, offered) => {
+    const page = window as { cordova?: unknown };
+    if (phone) page.cordova = {};
+    try {
+      await showList([{ serialNumber: "KV1", description: "One" }], { roles });
+      expect(screen.queryByRole("button", { name: "list gateway updates" }) !== null).toBe(offered);
+    } finally {
+      delete page.cordova;
+    }
+  });
+
   it("opens a site when its item is clicked", async () => {
     const user = userEvent.setup();
     await showList([{ _id: "abc123", serialNumber: "KV1", description: "One" }]);

@@ -1,6 +1,7 @@
 import { currentGwVersion } from "../../../api/outside/outside";
 import { Accounts } from "../../../platform/accounts";
 import { createContainer, Session, subscribe } from "../../../platform/data";
+import { isPhoneContainer } from "../../../platform/ui";
 import { isSiteFilter, SITES_LIST, SITES_SEARCH } from "../../components/sites/site-filter";
 import { SitesList, type SitesListProps } from "../../components/sites/sites-list";
 import { listedSites, searchPattern } from "./listed-sites";
@@ -32,5 +33,7 @@ export const SitesListContainer = createContainer<object, SitesListProps>((_prop
   else lastPattern = searchPattern(search) ?? lastPattern;
   const sites = listedSites(isSiteFilter(filter) ? filter : "all", lastPattern);
 
-  currentGwVersion((version) => deliver({ sites, currentGwVersion: version }));
+  const showUpdates = !isPhoneContainer() && Accounts.userIsInRole(Accounts.user(), ["oem", "admin"]);
+
+  currentGwVersion((version) => deliver({ sites, currentGwVersion: version, showUpdates }));
 }, SitesList);

@@ -1,0 +1,377 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes, useParams } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ComponentRecord } from "../../../api/components/components";
+import type { IoRecord } from "../../../api/ios/ios";
+import { Connection, setDefaultConnection } from "../../../platform/data";
+import { FakeSocket } from "../../../platform/data/fake-socket";
+import type { MethodMsg } from "../../../platform/data/protocol";
+import { currentAlert, DialogHost, hideAlert } from "../../../platform/ui";
+import { ComponentEditPage } from "../../pages/component-edit/component-edit-page";
+
+let conn: Connection;
+let socket: FakeSocket;
+
+type Fields<T> = Omit<T, "_id"> & { _id: string };
+
+const ios: Fields<IoRecord>[] = [
+  { _id: "io1", siteId: "s1", serial: "T-1", type: "tank", description: "Septic level" },
+  { _id: "io2", siteId: "s1", serial: "A-1", type: "analog", description: "Currents" },
+  { _id: "io3", siteId: "s2", serial: "T-9", type: "tank", description: "Elsewhere" },
+  { _id: "io4", siteId: "s1", serial: "D-1", type: "dbox", description: "Field" },
+];
+
+const pumpTank: Fields<ComponentRecord> = {
+  _id: "c1",
+  siteId: "s1",
+  description: "Pump tank",
+  type: "pumpTank",
+  bottomToRef: 52,
+  refPointDescription: "Top of the chamber",
+  ios: ["io1", "io2"],
+  pumps: [
+    {
+      currentSensor: { ioId: "A-1", channel: 1, scale: 0.0254 },
+      runDryContact: "",
+      breakerDryContact: "dryContactB",
+      stats: { count: 42, runTime: 315.5, lastDuration: 7.5, value: 6.8 },
+    },
+  ],
+  heightSensors: [{ ioId: "T-1", bottomToRef: 50 }],
+};
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function SiteScreen() {
+  return <p>site screen {useParams().id}</p>;
+}
+
+/** Opens the editor at `path`, as if from the site screen of s1. */
+function openEditor(path: string) {
+  return render(
+    <>
+      <MemoryRouter initialEntries={["/sites/s1", path]} initialIndex={1}>
+        <Routes>
+          <Route path="/sites/:id" element={<SiteScreen />} />
+          <Route path="/components/:siteId/:id" element={<ComponentEditPage />} />
+        </Routes>
+      </MemoryRouter>
+      <DialogHost />
+    </>,
+  );
+}
+
+function publish(collection: string, docs: { _id: string }[]): void {
+  act(() => {
+    for (const { _id, ...fields } of docs) socket.deliver({ msg: "added", collection, id: _id, fields });
+  });
+}
+
+async function ready(...names: string[]): Promise<void> {
+  await settle();
+  act(() => socket.deliver({ msg: "ready", subs: names.map((name) => socket.subId(name)) }));
+  await settle();
+}
+
+/** Shows the editor at `path` over the published components and ios. */
+async function showEditor(path: string, components: Fields<ComponentRecord>[] = [pumpTank]) {
+  const view = openEditor(path);
+  await settle();
+  publish("Components", components);
+  publish("Ios", ios);
+  await ready("components", "ios");
+  return view;
+}
+
+function sentCalls(name: string): MethodMsg[] {
+  return socket.sent.filter((m): m is MethodMsg => m.msg === "method" && m.method === name);
+}
+
+/** The one argument of the only call of `name`. */
+function sentArgument(name: string): unknown {
+  const calls = sentCalls(name);
+  expect(calls).toHaveLength(1);
+  return calls[0].params[0];
+}
+
+async function answer(name: string, error?: string): Promise<void> {
+  await settle();
+  const [call] = sentCalls(name);
+  act(() =>
+    socket.deliver(
+      error === undefined
+        ? { msg: "result", id: call.id }
+        : { msg: "result", id: call.id, error: { error: 403, reason: error } },
+      { msg: "updated", methods: [call.id] },
+    ),
+  );
+  await settle();
+}
+
+const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name });
+const choice = (name: string, within: HTMLElement = document.body) =>
+  (screen.getAllByRole<HTMLSelectElement>("combobox", { name }) as HTMLSelectElement[]).find((el) =>
+    within.contains(el),
+  ) as HTMLSelectElement;
+const optionTexts = (select: HTMLSelectElement) => [...select.options].map((o) => o.text);
+const heading = () => screen.getByRole("heading", { level: 3 });
+
+beforeEach(() => {
+  FakeSocket.all = [];
+  conn = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
+  setDefaultConnection(conn);
+  socket = FakeSocket.all[0];
+  socket.handshake();
+  act(() => {
+    socket.deliver({ msg: "added", collection: "users", id: "u1", fields: { roles: ["admin"] } });
+    conn.setUserId("u1");
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  hideAlert();
+  conn.disconnect();
+  setDefaultConnection(null);
+  vi.restoreAllMocks();
+});
+
+describe("ComponentEditContainer", () => {
+  it("waits until both the components and the ios are published", async () => {
+    openEditor("/components/s1/c1");
+    await settle();
+    expect(socket.kinds()).toEqual(expect.arrayContaining(["sub:components", "sub:ios"]));
+    publish("Components", [pumpTank]);
+    await ready("components");
+    expect(screen.queryByRole("heading")).toBeNull();
+    await ready("ios");
+    expect(heading()).toHaveTextContent("Edit Component : Pump tank");
+  });
+
+  it("shows the stored component and offers the site's sensors of the fitting types", async () => {
+    await showEditor("/components/s1/c1");
+    expect(screen.getByText("ID").parentElement).toHaveTextContent("ID: c1");
+    expect(field("Description").value).toBe("Pump tank");
+    expect(choice("Type").selectedOptions[0].text).toBe("Pump Tank");
+    expect(optionTexts(choice("Type"))).toEqual([
+      "Septic Tank",
+      "Pump Tank",
+      "Distribution Box",
+      "Diverstion Box",
+      "Trench",
+    ]);
+    expect(field("Description of reference point location").value).toBe("Top of the chamber");
+    expect(screen.getByRole<HTMLInputElement>("spinbutton", { name: /Bottom of tank/ }).value).toBe("52");
+
+    // Only this site's ios, in the cache's order, by serial.
+    expect(optionTexts(choice("Sensor ID"))).toEqual(["none", "T-1", "D-1"]);
+    expect(choice("Sensor ID").value).toBe("T-1");
+    expect(optionTexts(choice("Current Sensor ID"))).toEqual(["none", "A-1"]);
+    expect(choice("Current Sensor Channel").selectedOptions[0].text).toBe("1-LV AC");
+    expect(choice("Breaker Dry Contact").selectedOptions[0].text).toBe("Dry Contact B");
+    expect(screen.getByRole("button", { name: "Delete" })).toBeInTheDocument();
+  });
+
+  it("saves the edited fields, and nothing else, then goes back", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.clear(field("Description"));
+    await user.type(field("Description"), "Dosing tank");
+    expect(heading()).toHaveTextContent("Edit Component : Dosing tank");
+    await user.selectOptions(choice("Type"), "Distribution Box");
+    await user.click(screen.getByRole("button", { name: "Add Height Sensor" }));
+    await user.selectOptions(
+      choice("Sensor ID", screen.getByText("Height Sensor #2").closest("div") as HTMLElement),
+      "D-1",
+    );
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+
+    expect(sentArgument("components.update")).toEqual({
+      _id: "c1",
+      update: {
+        description: "Dosing tank",
+        type: "distBox",
+        refPointDescription: "Top of the chamber",
+        bottomToRef: 52,
+        ios: ["io1", "io2"],
+        // The statistics go back as they were read.
+        pumps: pumpTank.pumps,
+        heightSensors: [
+          { ioId: "T-1", bottomToRef: 50 },
+          { ioId: "D-1", bottomToRef: 0 },
+        ],
+      },
+    });
+    // Still here until the server has answered.
+    expect(heading()).toBeInTheDocument();
+    await answer("components.update");
+    expect(currentAlert()).toMatchObject({ message: "Component Saved", type: "success" });
+    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+  });
+
+  it("saves with the Enter key in a field", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.type(field("Description of reference point location"), " lid{Enter}");
+    expect(sentArgument("components.update")).toMatchObject({
+      update: { refPointDescription: "Top of the chamber lid" },
+    });
+  });
+
+  it.each([
+    ["a description the schema refuses", "ab", "52", "update.description", 0],
+    ["a fractional bottom of tank", "Pump tank", "52.5", "update.bottomToRef", 0],
+  ])("keeps the form and shows the reason for %s", async (_name, description, bottom, key, sent) => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.clear(field("Description"));
+    await user.type(field("Description"), description);
+    const bottomField = screen.getByRole("spinbutton", { name: /Bottom of tank/ });
+    await user.clear(bottomField);
+    await user.type(bottomField, bottom);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    expect(sentCalls("components.update")).toHaveLength(sent);
+    expect(currentAlert()).toMatchObject({ type: "danger" });
+    expect(currentAlert()?.message).toMatch(new RegExp(`^${key.replace(".", "\\.")}`));
+    expect(field("Description").value).toBe(description);
+    expect(console.log).toHaveBeenCalledWith("Component save error", expect.anything());
+  });
+
+  it("shows the server's refusal as plain text and stays", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.type(field("Description"), " 2");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await answer("components.update", "<b>Access denied</b>");
+    expect(currentAlert()).toMatchObject({ message: "<b>Access denied</b>", type: "danger" });
+    expect(field("Description").value).toBe("Pump tank 2");
+  });
+
+  it("creates a component from an untouched new form", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/new");
+    expect(heading()).toHaveTextContent(/^Edit Component : new$/);
+    expect(screen.getByText("ID").parentElement?.textContent).toBe("ID: ");
+    expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
+    expect(choice("Type").selectedOptions[0].text).toBe("Septic Tank");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(sentArgument("components.add")).toEqual({
+      description: "New Component",
+      type: "septicTank",
+      ios: [],
+      siteId: "s1",
+      pumps: [],
+      heightSensors: [],
+      bottomToRef: 0,
+      refPointDescription: "",
+    });
+    expect(sentCalls("components.update")).toEqual([]);
+    await answer("components.add");
+    expect(currentAlert()).toMatchObject({ message: "Component Added", type: "success" });
+    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+  });
+
+  it("creates a pump measured by its current with the default scale and no run contact", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/new");
+    await user.click(screen.getByRole("button", { name: "Add Pump" }));
+    await user.selectOptions(choice("Run Dry Contact"), "Dry Contact A");
+    await user.selectOptions(choice("Current Sensor ID"), "A-1");
+    await user.selectOptions(choice("Current Sensor Channel"), "3-LV DC");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(sentArgument("components.add")).toMatchObject({
+      pumps: [{ currentSensor: { ioId: "A-1", channel: 3, scale: 0.0254 }, runDryContact: "", breakerDryContact: "" }],
+    });
+  });
+
+  it("reports a refused creation and stays", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/new");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await answer("components.add", "Access denied");
+    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
+    expect(console.log).toHaveBeenCalledWith("Component add error", expect.anything());
+    expect(heading()).toHaveTextContent("Edit Component : new");
+  });
+
+  it("deletes only after the user agrees, and goes back once the server has answered", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("Delete Component?");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await settle();
+    expect(sentCalls("components.remove")).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
+    await settle();
+    expect(sentArgument("components.remove")).toEqual({ _id: "c1" });
+    expect(heading()).toBeInTheDocument();
+    await answer("components.remove");
+    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(currentAlert()).toMatchObject({ message: "Component removed!", type: "success" });
+  });
+
+  it("stays when the delete fails", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
+    await answer("components.remove", "Access denied");
+    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
+    expect(console.log).toHaveBeenCalledWith("Error removing component: ", expect.anything());
+    expect(heading()).toHaveTextContent("Edit Component : Pump tank");
+  });
+
+  it("goes back on Cancel and sends nothing", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.type(field("Description"), " changed");
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(socket.sent.filter((m) => m.msg === "method")).toEqual([]);
+  });
+
+  it("keeps the form's values when the stored component changes, while the sensor lists follow the ios", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    await user.type(field("Description"), "!");
+    act(() => {
+      socket.deliver({
+        msg: "changed",
+        collection: "Components",
+        id: "c1",
+        fields: { description: "Renamed", bottomToRef: 9 },
+      });
+      socket.deliver({
+        msg: "added",
+        collection: "Ios",
+        id: "io5",
+        fields: { siteId: "s1", serial: "T-2", type: "tank47", description: "New level" },
+      });
+    });
+    await settle();
+    expect(field("Description").value).toBe("Pump tank!");
+    expect(screen.getByRole<HTMLInputElement>("spinbutton", { name: /Bottom of tank/ }).value).toBe("52");
+    expect(optionTexts(choice("Sensor ID"))).toEqual(["none", "T-1", "D-1", "T-2"]);
+  });
+
+  it("opens an empty form for an id that names no component, and saves it under that id", async () => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/gone");
+    expect(heading()).toHaveTextContent("Edit Component : New Component");
+    expect(screen.getByRole("button", { name: "Delete" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(sentArgument("components.update")).toMatchObject({ _id: "gone", update: { description: "New Component" } });
+    expect(sentCalls("components.add")).toEqual([]);
+  });
+});
