@@ -58,7 +58,11 @@ describe("the site screen", () => {
     await page.locator(".site-item h4", { hasText: site.description }).click();
     const toolbar = page.getByRole("toolbar", { name: "Site actions" });
     await toolbar.waitFor();
-    expect(await toolbar.getByRole("button").allTextContents()).toEqual(["Expand Detail", "Notes", "Manage Subscription"]);
+    expect(await toolbar.getByRole("button").allTextContents()).toEqual([
+      "Expand Detail",
+      "Notes",
+      "Manage Subscription",
+    ]);
     expect(await page.getByRole("button", { name: "Sync Site Config" }).count()).toBe(0);
 
     await page.getByRole("button", { name: "Manage Subscription" }).click();

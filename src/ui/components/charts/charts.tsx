@@ -61,7 +61,7 @@ export function Charts({ data, siteDescription }: ChartsProps) {
       </Row>
       <Row>
         <Col xs={12}>
-          <h3>Component Data</h3>
+          <h3 className="mt-3">Component Data</h3>
         </Col>
         {data.compData.map((group, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -77,7 +77,7 @@ export function Charts({ data, siteDescription }: ChartsProps) {
         ))}
       </Row>
       {isPhoneContainer() ? null : (
-        <a href={address} target="_blank" rel="noopener noreferrer">
+        <a className="d-inline-block mt-3" href={address} target="_blank" rel="noopener noreferrer">
           view charts in grafana
         </a>
       )}

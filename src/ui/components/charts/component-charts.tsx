@@ -16,12 +16,12 @@ export function ComponentCharts({ desc, data, width, height, click }: ComponentC
       <h4 className="mt-3">{desc}</h4>
       {data.map((series, i) => {
         const shared = { desc: series.desc, data: series.data, click, width, height };
-        // Series have no identity but their place in the answer.
-        const key = i;
         if (series.type === "tank") {
-          return <SeriesChart key={key} {...shared} type="line" xMax={series.fullScaleHeight} />;
+          // biome-ignore lint/suspicious/noArrayIndexKey: series have no identity but their place in the answer
+          return <SeriesChart key={i} {...shared} type="line" xMax={series.fullScaleHeight} />;
         }
-        if (series.type === "gwDryContact") return <SeriesChart key={key} {...shared} type="scatter" />;
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        if (series.type === "gwDryContact") return <SeriesChart key={i} {...shared} type="scatter" />;
         return null;
       })}
     </div>

@@ -8,7 +8,7 @@ export interface ChartsContainerProps {
 }
 
 // The readings are fetched once per run and not followed: new readings show
-// at the next run (the site screen drawn again), not as they arrive.
+// at the next run (another site id, the block shown anew), not as they arrive.
 export const ChartsContainer = createContainer<ChartsContainerProps, ChartsProps>(({ siteId }, deliver) => {
   if (!subscribe("sites").ready()) return;
   influxGetDataForSite(siteId, (data) => {
