@@ -1,26 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Collection } from "./collection";
-import { Connection, setDefaultConnection, subscribe } from "./connection";
+import { subscribe } from "./connection";
 import { createContainer, type Deliver, setDefaultLoading } from "./container";
-import { FakeSocket } from "./fake-socket";
 import { Session } from "./session";
+import { scriptedServerForEachTest, settle } from "./testing/scripted-server";
 
 const Things = new Collection<{ _id: string; label: string; group: string }>("containerThings");
 
-let conn: Connection;
-let socket: FakeSocket;
-
-/** Lets the batched re-runs and React's updates happen. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+const server = scriptedServerForEachTest();
 
 function serverAdds(id: string, label: string, group = "g1"): void {
-  act(() => socket.deliver({ msg: "added", collection: "containerThings", id, fields: { label, group } }));
+  server.publish(Things.name, id, { label, group });
 }
 
 function List({ labels, heading }: { labels: string[]; heading: string }) {
@@ -32,19 +24,8 @@ function List({ labels, heading }: { labels: string[]; heading: string }) {
   );
 }
 
-beforeEach(() => {
-  FakeSocket.all = [];
-  conn = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
-  setDefaultConnection(conn);
-  socket = FakeSocket.all[0];
-  socket.handshake();
-  Session.clearAll();
-});
-
 afterEach(() => {
   setDefaultLoading(null);
-  conn.disconnect();
-  setDefaultConnection(null);
 });
 
 const Spinner = () => <span>loading…</span>;
@@ -62,8 +43,7 @@ describe("containers", () => {
     render(<Container group="g1" />);
     expect(screen.getByText("loading…")).toBeInTheDocument();
     serverAdds("t1", "one");
-    act(() => socket.deliver({ msg: "ready", subs: [socket.subId("things")] }));
-    await settle();
+    await server.ready("things");
     expect(labels()).toBe("one");
   });
 
@@ -80,7 +60,7 @@ describe("containers", () => {
     let runs = 0;
     const Container = createContainer(({ group }: { group: string }) => {
       runs++;
-      const prefix = (Session.get<string>("prefix") ?? "") + (conn.userId() ?? "");
+      const prefix = (Session.get<string>("prefix") ?? "") + (server.connection.userId() ?? "");
       return { heading: group, labels: Things.find({ group }, { sort: { label: 1 } }).map((t) => prefix + t.label) };
     }, List);
     const { rerender } = render(<Container group="g1" />);
@@ -93,7 +73,7 @@ describe("containers", () => {
     act(() => Session.set("prefix", "#"));
     await settle();
     expect(labels()).toBe("#a,#b");
-    act(() => conn.setUserId("u"));
+    server.setUserId("u");
     await settle();
     expect(labels()).toBe("#ua,#ub");
     rerender(<Container group="g2" />);
@@ -149,9 +129,9 @@ describe("containers", () => {
     act(() => Session.set("n", 5));
     await settle();
     expect(labels()).toBe("5");
-    expect(socket.kinds()).toEqual(["connect", "sub:things"]);
+    expect(server.socket.kinds()).toEqual(["connect", "sub:things"]);
     unmount();
     await settle();
-    expect(socket.kinds()).toEqual(["connect", "sub:things", "unsub"]);
+    expect(server.socket.kinds()).toEqual(["connect", "sub:things", "unsub"]);
   });
 });

@@ -1,8 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation, useParams } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../platform/accounts";
-import { Connection, flush, ReactiveVar, setDefaultConnection } from "../../platform/data";
+import { flush, ReactiveVar } from "../../platform/data";
+import { scriptedServerForEachTest } from "../../platform/data/testing/scripted-server";
 import { type LoginRedirect, requireLogin } from "./require-login";
 import { redirectWhenLoginFails } from "./resume-redirect";
 import { routesFor, routeTable } from "./routes";
@@ -28,7 +29,7 @@ const rows = [
   { path: "/start", page: LocationProbe, guard: false, name: "start" },
 ];
 
-let conn: Connection;
+const server = scriptedServerForEachTest();
 let loggingIn: ReactiveVar<boolean>;
 
 function open(...entries: string[]) {
@@ -38,20 +39,12 @@ function open(...entries: string[]) {
 }
 
 function logIn(id: string): void {
-  conn.cache.added("users", id, { profile: { name: { first: "Ann", last: "Lee" } }, roles: [] });
-  conn.setUserId(id);
+  server.logIn({ _id: id, profile: { name: { first: "Ann", last: "Lee" } }, roles: [] });
 }
 
 beforeEach(() => {
-  conn = new Connection({ url: "ws://127.0.0.1:9/websocket", autoConnect: false });
-  setDefaultConnection(conn);
   loggingIn = new ReactiveVar(false);
   vi.spyOn(Accounts, "loggingIn").mockImplementation(() => loggingIn.get());
-});
-
-afterEach(() => {
-  setDefaultConnection(null);
-  vi.restoreAllMocks();
 });
 
 describe("requireLogin", () => {
@@ -101,7 +94,7 @@ describe("the route table", () => {
   ])("opens %s without a login, and for a logged-in user too", (path, heading) => {
     const router = open(path);
     expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
-    act(() => logIn("u1"));
+    logIn("u1");
     act(() => void router.navigate("/start"));
     act(() => void router.navigate(path));
     expect(router.state.location.pathname).toBe(path);

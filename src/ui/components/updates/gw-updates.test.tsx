@@ -1,25 +1,21 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MethodMsg } from "../../../platform/data/protocol";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
 import { currentAlert, DialogHost } from "../../../platform/ui";
-import { type FakeServer, settle, startFakeServer } from "../notifications/test-fixture";
 import { GwUpdates } from "./gw-updates";
 
-let server: FakeServer;
+const server = scriptedServerForEachTest();
 const config = globalThis as Record<string, unknown>;
 
 beforeEach(() => {
-  server = startFakeServer();
   config[PAGE_CONFIG_GLOBAL] = { runtime: {}, public: { updateStorageUrl: "files.example.com" } };
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  server.close();
   delete config[PAGE_CONFIG_GLOBAL];
-  vi.restoreAllMocks();
 });
 
 function show(siteSn?: string) {
@@ -35,8 +31,7 @@ const toggle = () => screen.getByRole("button", { name: /list gateway updates|hi
 const lines = () => [...document.querySelectorAll(".gw-update-list li")].map((li) => li.textContent);
 
 async function answerList(result: unknown) {
-  const [call] = server.pending("updatesAvailable");
-  await server.answer(call, { result });
+  await server.answer("updatesAvailable", { result });
 }
 
 describe("GwUpdates", () => {
@@ -76,13 +71,13 @@ describe("GwUpdates", () => {
   });
 
   it.each([
-    ["a failure", { error: 500, reason: "storage down" }],
+    ["a failure", { error: "storage down" }],
     ["an empty answer", { result: [] }],
   ])("keeps waiting after %s, which only the console hears of", async (label, answer) => {
     const user = userEvent.setup();
     show();
     await user.click(toggle());
-    await server.answer(server.pending("updatesAvailable")[0], answer);
+    await server.answer("updatesAvailable", answer);
     expect(lines()).toEqual(["Updates available:", "getting list ..."]);
     expect(currentAlert()).toBeNull();
     if (label === "a failure") {
@@ -128,11 +123,10 @@ describe("GwUpdates", () => {
 
       await user.click(within(dialog).getByRole("button", { name: "OK" }));
       await settle();
-      const calls: MethodMsg[] = server.pending("pushUpdate");
-      expect(calls.map((c) => c.params)).toEqual([["KV1", "2.1.0", full]]);
+      expect(server.calls("pushUpdate")).toEqual([["KV1", "2.1.0", full]]);
       expect(console.log).toHaveBeenCalledWith(label, "2.1.0", "KV1");
 
-      await server.answer(calls[0], { result: undefined });
+      await server.answer("pushUpdate");
       expect(currentAlert()).toMatchObject({ message: started, type: "success" });
     },
   );
@@ -149,7 +143,7 @@ describe("GwUpdates", () => {
     const user = await startUpdate("full");
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
     await settle();
-    await server.answer(server.pending("pushUpdate")[0], { error: 409, reason: "Gateway offline" });
+    await server.refuse("pushUpdate", "Gateway offline");
     expect(currentAlert()).toMatchObject({ message: "Gateway offline", type: "danger" });
     expect(lines()).toEqual(["Updates available:", "2.1.0 app full usb"]);
   });

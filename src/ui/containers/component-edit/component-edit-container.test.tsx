@@ -1,17 +1,14 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useParams } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ComponentRecord } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
-import { Connection, setDefaultConnection } from "../../../platform/data";
-import { FakeSocket } from "../../../platform/data/fake-socket";
-import type { MethodMsg } from "../../../platform/data/protocol";
-import { currentAlert, DialogHost, hideAlert } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { currentAlert } from "../../../platform/ui";
 import { ComponentEditPage } from "../../pages/component-edit/component-edit-page";
+import { showPage, where } from "../../test-kit";
 
-let conn: Connection;
-let socket: FakeSocket;
+const server = scriptedServerForEachTest();
 
 type Fields<T> = Omit<T, "_id"> & { _id: string };
 
@@ -41,76 +38,19 @@ const pumpTank: Fields<ComponentRecord> = {
   heightSensors: [{ ioId: "T-1", bottomToRef: 50 }],
 };
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-function SiteScreen() {
-  return <p>site screen {useParams().id}</p>;
-}
-
 /** Opens the editor at `path`, as if from the site screen of s1. */
 function openEditor(path: string) {
-  return render(
-    <>
-      <MemoryRouter initialEntries={["/sites/s1", path]} initialIndex={1}>
-        <Routes>
-          <Route path="/sites/:id" element={<SiteScreen />} />
-          <Route path="/components/:siteId/:id" element={<ComponentEditPage />} />
-        </Routes>
-      </MemoryRouter>
-      <DialogHost />
-    </>,
-  );
-}
-
-function publish(collection: string, docs: { _id: string }[]): void {
-  act(() => {
-    for (const { _id, ...fields } of docs) socket.deliver({ msg: "added", collection, id: _id, fields });
-  });
-}
-
-async function ready(...names: string[]): Promise<void> {
-  await settle();
-  act(() => socket.deliver({ msg: "ready", subs: names.map((name) => socket.subId(name)) }));
-  await settle();
+  return showPage("/components/:siteId/:id", <ComponentEditPage />, ["/sites/s1", path]);
 }
 
 /** Shows the editor at `path` over the published components and ios. */
 async function showEditor(path: string, components: Fields<ComponentRecord>[] = [pumpTank]) {
   const view = openEditor(path);
   await settle();
-  publish("Components", components);
-  publish("Ios", ios);
-  await ready("components", "ios");
+  server.publishAll("Components", components);
+  server.publishAll("Ios", ios);
+  await server.ready("components", "ios");
   return view;
-}
-
-function sentCalls(name: string): MethodMsg[] {
-  return socket.sent.filter((m): m is MethodMsg => m.msg === "method" && m.method === name);
-}
-
-/** The one argument of the only call of `name`. */
-function sentArgument(name: string): unknown {
-  const calls = sentCalls(name);
-  expect(calls).toHaveLength(1);
-  return calls[0].params[0];
-}
-
-async function answer(name: string, error?: string): Promise<void> {
-  await settle();
-  const [call] = sentCalls(name);
-  act(() =>
-    socket.deliver(
-      error === undefined
-        ? { msg: "result", id: call.id }
-        : { msg: "result", id: call.id, error: { error: 403, reason: error } },
-      { msg: "updated", methods: [call.id] },
-    ),
-  );
-  await settle();
 }
 
 const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name });
@@ -122,34 +62,19 @@ const optionTexts = (select: HTMLSelectElement) => [...select.options].map((o) =
 const heading = () => screen.getByRole("heading", { level: 3 });
 
 beforeEach(() => {
-  FakeSocket.all = [];
-  conn = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
-  setDefaultConnection(conn);
-  socket = FakeSocket.all[0];
-  socket.handshake();
-  act(() => {
-    socket.deliver({ msg: "added", collection: "users", id: "u1", fields: { roles: ["admin"] } });
-    conn.setUserId("u1");
-  });
+  server.logIn({ roles: ["admin"] });
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  hideAlert();
-  conn.disconnect();
-  setDefaultConnection(null);
-  vi.restoreAllMocks();
 });
 
 describe("ComponentEditContainer", () => {
   it("waits until both the components and the ios are published", async () => {
     openEditor("/components/s1/c1");
     await settle();
-    expect(socket.kinds()).toEqual(expect.arrayContaining(["sub:components", "sub:ios"]));
-    publish("Components", [pumpTank]);
-    await ready("components");
+    expect(server.subscriptions()).toEqual(expect.arrayContaining(["components", "ios"]));
+    server.publishAll("Components", [pumpTank]);
+    await server.ready("components");
     expect(screen.queryByRole("heading")).toBeNull();
-    await ready("ios");
+    await server.ready("ios");
     expect(heading()).toHaveTextContent("Edit Component : Pump tank");
   });
 
@@ -192,7 +117,7 @@ describe("ComponentEditContainer", () => {
     await user.click(screen.getByRole("button", { name: "Save" }));
     await settle();
 
-    expect(sentArgument("components.update")).toEqual({
+    expect(server.onlyArgument("components.update")).toEqual({
       _id: "c1",
       update: {
         description: "Dosing tank",
@@ -210,16 +135,16 @@ describe("ComponentEditContainer", () => {
     });
     // Still here until the server has answered.
     expect(heading()).toBeInTheDocument();
-    await answer("components.update");
+    await server.answer("components.update");
     expect(currentAlert()).toMatchObject({ message: "Component Saved", type: "success" });
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(where()).toBe("/sites/s1");
   });
 
   it("saves with the Enter key in a field", async () => {
     const user = userEvent.setup();
     await showEditor("/components/s1/c1");
     await user.type(field("Description of reference point location"), " lid{Enter}");
-    expect(sentArgument("components.update")).toMatchObject({
+    expect(server.onlyArgument("components.update")).toMatchObject({
       update: { refPointDescription: "Top of the chamber lid" },
     });
   });
@@ -237,7 +162,7 @@ describe("ComponentEditContainer", () => {
     await user.type(bottomField, bottom);
     await user.click(screen.getByRole("button", { name: "Save" }));
     await settle();
-    expect(sentCalls("components.update")).toHaveLength(sent);
+    expect(server.calls("components.update")).toHaveLength(sent);
     expect(currentAlert()).toMatchObject({ type: "danger" });
     expect(currentAlert()?.message).toMatch(new RegExp(`^${key.replace(".", "\\.")}`));
     expect(field("Description").value).toBe(description);
@@ -249,7 +174,7 @@ describe("ComponentEditContainer", () => {
     await showEditor("/components/s1/c1");
     await user.type(field("Description"), " 2");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    await answer("components.update", "<b>Access denied</b>");
+    await server.refuse("components.update", "<b>Access denied</b>");
     expect(currentAlert()).toMatchObject({ message: "<b>Access denied</b>", type: "danger" });
     expect(field("Description").value).toBe("Pump tank 2");
   });
@@ -262,7 +187,7 @@ describe("ComponentEditContainer", () => {
     expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
     expect(choice("Type").selectedOptions[0].text).toBe("Septic Tank");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(sentArgument("components.add")).toEqual({
+    expect(server.onlyArgument("components.add")).toEqual({
       description: "New Component",
       type: "septicTank",
       ios: [],
@@ -272,10 +197,10 @@ describe("ComponentEditContainer", () => {
       bottomToRef: 0,
       refPointDescription: "",
     });
-    expect(sentCalls("components.update")).toEqual([]);
-    await answer("components.add");
+    expect(server.calls("components.update")).toEqual([]);
+    await server.answer("components.add");
     expect(currentAlert()).toMatchObject({ message: "Component Added", type: "success" });
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(where()).toBe("/sites/s1");
   });
 
   it("creates a pump measured by its current with the default scale and no run contact", async () => {
@@ -286,7 +211,7 @@ describe("ComponentEditContainer", () => {
     await user.selectOptions(choice("Current Sensor ID"), "A-1");
     await user.selectOptions(choice("Current Sensor Channel"), "3-LV DC");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(sentArgument("components.add")).toMatchObject({
+    expect(server.onlyArgument("components.add")).toMatchObject({
       pumps: [{ currentSensor: { ioId: "A-1", channel: 3, scale: 0.0254 }, runDryContact: "", breakerDryContact: "" }],
     });
   });
@@ -295,7 +220,7 @@ describe("ComponentEditContainer", () => {
     const user = userEvent.setup();
     await showEditor("/components/s1/new");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    await answer("components.add", "Access denied");
+    await server.refuse("components.add", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(console.log).toHaveBeenCalledWith("Component add error", expect.anything());
     expect(heading()).toHaveTextContent("Edit Component : new");
@@ -309,15 +234,15 @@ describe("ComponentEditContainer", () => {
     expect(dialog).toHaveTextContent("Delete Component?");
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await settle();
-    expect(sentCalls("components.remove")).toEqual([]);
+    expect(server.calls("components.remove")).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Delete" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
     await settle();
-    expect(sentArgument("components.remove")).toEqual({ _id: "c1" });
+    expect(server.onlyArgument("components.remove")).toEqual({ _id: "c1" });
     expect(heading()).toBeInTheDocument();
-    await answer("components.remove");
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    await server.answer("components.remove");
+    expect(where()).toBe("/sites/s1");
     expect(currentAlert()).toMatchObject({ message: "Component removed!", type: "success" });
   });
 
@@ -326,7 +251,7 @@ describe("ComponentEditContainer", () => {
     await showEditor("/components/s1/c1");
     await user.click(screen.getByRole("button", { name: "Delete" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
-    await answer("components.remove", "Access denied");
+    await server.refuse("components.remove", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(console.log).toHaveBeenCalledWith("Error removing component: ", expect.anything());
     expect(heading()).toHaveTextContent("Edit Component : Pump tank");
@@ -337,28 +262,16 @@ describe("ComponentEditContainer", () => {
     await showEditor("/components/s1/c1");
     await user.type(field("Description"), " changed");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
-    expect(socket.sent.filter((m) => m.msg === "method")).toEqual([]);
+    expect(where()).toBe("/sites/s1");
+    expect(server.methodsCalled()).toEqual([]);
   });
 
   it("keeps the form's values when the stored component changes, while the sensor lists follow the ios", async () => {
     const user = userEvent.setup();
     await showEditor("/components/s1/c1");
     await user.type(field("Description"), "!");
-    act(() => {
-      socket.deliver({
-        msg: "changed",
-        collection: "Components",
-        id: "c1",
-        fields: { description: "Renamed", bottomToRef: 9 },
-      });
-      socket.deliver({
-        msg: "added",
-        collection: "Ios",
-        id: "io5",
-        fields: { siteId: "s1", serial: "T-2", type: "tank47", description: "New level" },
-      });
-    });
+    server.change("Components", "c1", { description: "Renamed", bottomToRef: 9 });
+    server.publish("Ios", "io5", { siteId: "s1", serial: "T-2", type: "tank47", description: "New level" });
     await settle();
     expect(field("Description").value).toBe("Pump tank!");
     expect(screen.getByRole<HTMLInputElement>("spinbutton", { name: /Bottom of tank/ }).value).toBe("52");
@@ -371,7 +284,10 @@ describe("ComponentEditContainer", () => {
     expect(heading()).toHaveTextContent("Edit Component : New Component");
     expect(screen.getByRole("button", { name: "Delete" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(sentArgument("components.update")).toMatchObject({ _id: "gone", update: { description: "New Component" } });
-    expect(sentCalls("components.add")).toEqual([]);
+    expect(server.onlyArgument("components.update")).toMatchObject({
+      _id: "gone",
+      update: { description: "New Component" },
+    });
+    expect(server.calls("components.add")).toEqual([]);
   });
 });

@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { ComponentRecord } from "../../../api/components/components";
-import { fakeSiteCacheEachTest } from "../ios/fake-site-cache";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { ComponentsForSiteContainer } from "./components-for-site-container";
 
-const cache = fakeSiteCacheEachTest();
+const server = scriptedServerForEachTest();
 
 type Comp = Partial<ComponentRecord> & { _id: string };
 const comp = (_id: string, type: string, fields: Partial<ComponentRecord> = {}): Comp => ({
@@ -42,11 +42,11 @@ const tiles = () =>
   );
 
 async function showGrid(components: Comp[], roles: string[] = []) {
-  await cache().logIn(roles);
+  server.logIn({ roles });
   renderGrid();
-  await cache().add("Sites", [site]);
-  await cache().add("Components", components);
-  await cache().ready("components", "sites");
+  server.publishAll("Sites", [site]);
+  server.publishAll("Components", components);
+  await server.ready("components", "sites");
 }
 
 describe("ComponentsForSiteContainer", () => {
@@ -71,16 +71,16 @@ describe("ComponentsForSiteContainer", () => {
   });
 
   it("waits for the components and the sites, and neither subscribes to nor waits for the ios", async () => {
-    await cache().logIn([]);
+    server.logIn({ roles: [] });
     renderGrid();
-    await cache().add("Sites", [site]);
-    await cache().add("Components", [comp("a", "septicTank")]);
-    await cache().ready("sites");
+    server.publishAll("Sites", [site]);
+    server.publishAll("Components", [comp("a", "septicTank")]);
+    await server.ready("sites");
     expect(document.querySelector(".component-tiles")).toBeNull();
-    await cache().ready("components");
+    await server.ready("components");
     expect(tiles()).toEqual(["tank: comp a"]);
-    expect(cache().subscribed()).toEqual(expect.arrayContaining(["components", "sites"]));
-    expect(cache().subscribed()).not.toContain("ios");
+    expect(server.subscriptions()).toEqual(expect.arrayContaining(["components", "sites"]));
+    expect(server.subscriptions()).not.toContain("ios");
   });
 
   it("fills a drain field in from No sensor when its sensor io arrives, and follows its readings", async () => {
@@ -88,14 +88,16 @@ describe("ComponentsForSiteContainer", () => {
     const lines = () => [...document.querySelectorAll(".component-tiles text")].map((t) => t.textContent);
     expect(lines()).toEqual(["comp t", "No sensor", ""]);
 
-    await cache().add("Ios", [
+    server.publishAll("Ios", [
       { _id: "other", siteId: "s2", serial: "D-1", type: "dbox", perc: 99 },
       { _id: "io1", siteId: "s1", serial: "D-1", type: "dbox", perc: 20, temp: 0, pad: [10, 90] },
     ]);
+    await settle();
     expect(lines()).toEqual(["comp t", "20%", "32.0°F"]);
     expect(document.querySelectorAll(".heat-map rect")).toHaveLength(2);
 
-    await cache().change("Ios", "io1", { perc: 41.25 });
+    server.change("Ios", "io1", { perc: 41.25 });
+    await settle();
     expect(lines()[1]).toBe("41.3%");
   });
 
@@ -103,13 +105,15 @@ describe("ComponentsForSiteContainer", () => {
     const pump = { currentSensor: { ioId: "", channel: 0, scale: 0.0254 }, runDryContact: "", breakerDryContact: "" };
     await showGrid([comp("a", "pumpTank", { pumps: [pump] })]);
     expect(screen.getByText("Pump 1: 0 A")).toBeInTheDocument();
-    await cache().change("Components", "a", {
+    server.change("Components", "a", {
       pumps: [{ ...pump, stats: { count: 1, runTime: 1, lastDuration: 1, value: 5.55 } }],
       ruleState: { action: "warning" },
     });
+    await settle();
     expect(screen.getByText("Pump 1: 5.6 A")).toBeInTheDocument();
     expect(document.querySelector(".component-frame")).toHaveStyle({ strokeWidth: "10" });
-    await cache().add("Components", [comp("b", "trench")]);
+    server.publishAll("Components", [comp("b", "trench")]);
+    await settle();
     expect(tiles()).toEqual(["tank: comp a", "drain field: comp b"]);
   });
 
@@ -133,11 +137,11 @@ describe("ComponentsForSiteContainer", () => {
   });
 
   it("hands nothing over for a site it cannot find", async () => {
-    await cache().logIn(["admin"]);
+    server.logIn({ roles: ["admin"] });
     renderGrid("nowhere");
-    await cache().add("Sites", [site]);
-    await cache().add("Components", [comp("a", "septicTank", { siteId: "nowhere" })]);
-    await cache().ready("components", "sites");
+    server.publishAll("Sites", [site]);
+    server.publishAll("Components", [comp("a", "septicTank", { siteId: "nowhere" })]);
+    await server.ready("components", "sites");
     expect(document.querySelector(".component-tiles")).toBeNull();
     expect(screen.queryByRole("button")).toBeNull();
   });

@@ -2,14 +2,12 @@ import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
 import { IoEditPage } from "../../pages/io-edit/io-edit-page";
-import { type ScriptedServer, scriptedServerPerTest, settle, showEditor, where } from "../site-edit/editor-test-kit";
+import { showPage, where } from "../../test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 const tank: Fields = {
   siteId: "s1",
@@ -30,9 +28,9 @@ const tank: Fields = {
 
 /** Publishes the ios and opens the editor of `id`. */
 async function openEditor(ios: Record<string, Fields>, options: { id?: string; roles?: string[] } = {}) {
-  server.logIn("me", options.roles ?? ["oem"]);
-  showEditor("/ios/:id", <IoEditPage />, ["/before", `/ios/${options.id ?? "i1"}`]);
-  for (const [id, fields] of Object.entries(ios)) server.added("Ios", id, fields);
+  server.logIn({ _id: "me", roles: options.roles ?? ["oem"] });
+  showPage("/ios/:id", <IoEditPage />, ["/before", `/ios/${options.id ?? "i1"}`]);
+  for (const [id, fields] of Object.entries(ios)) server.publish("Ios", id, fields);
   await server.ready("ios");
 }
 
@@ -43,9 +41,9 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 
 describe("IoEditContainer", () => {
   it("shows the loading indicator until the ios are ready, and for an unknown io", async () => {
-    server.logIn("me", ["oem"]);
-    showEditor("/ios/:id", <IoEditPage />, ["/ios/nope"]);
-    server.added("Ios", "i1", tank);
+    server.logIn({ _id: "me", roles: ["oem"] });
+    showPage("/ios/:id", <IoEditPage />, ["/ios/nope"]);
+    server.publish("Ios", "i1", tank);
     await settle();
     expect(screen.queryByRole("heading")).toBeNull();
     await server.ready("ios");
@@ -80,7 +78,7 @@ describe("IoEditContainer", () => {
     await openEditor({ i1: tank });
     await user.clear(field("Description"));
     await user.type(field("Description"), "Mine");
-    server.changed("Ios", "i1", { description: "Theirs", height: 12, online: false, offset: 9 });
+    server.change("Ios", "i1", { description: "Theirs", height: 12, online: false, offset: 9 });
     await settle();
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Io: Theirs");
     expect(details().slice(1, 3)).toEqual(["online: no", "height: 12"]);
@@ -116,7 +114,7 @@ describe("IoEditContainer", () => {
     await user.click(screen.getByRole("checkbox", { name: "Hide" }));
     await user.type(field("Tank Height"), "{Enter}");
     await settle();
-    expect(server.calls("ios.update").map((call) => call.params[0])).toEqual([
+    expect(server.calls("ios.update").map(([argument]) => argument)).toEqual([
       { _id: "i1", update: { description: "Pump tank", hidden: false, offset: 1.5, fullScaleHeight: 72 } },
       { _id: "i1", update: { description: "Pump tank", hidden: true, offset: 1.5, fullScaleHeight: 72 } },
     ]);
@@ -157,7 +155,7 @@ describe("IoEditContainer", () => {
     const user = userEvent.setup();
     await openEditor({ i1: tank });
     await user.click(screen.getByRole("button", { name: "Save" }));
-    await server.answer("ios.update", "Access denied");
+    await server.refuse("ios.update", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Io: Pump tank");
   });
@@ -278,7 +276,7 @@ describe("IoEditContainer", () => {
     await settle();
     expect(where()).toBe("/sites/s1");
     expect(server.onlyArgument("ios.remove")).toEqual({ _id: "i1" });
-    await server.answer("ios.remove", error);
+    await server.answer("ios.remove", { error });
     expect(currentAlert()).toMatchObject({ message: text, type });
     if (error) expect(log).toHaveBeenCalledWith("IO delete error: ", expect.objectContaining({ reason: error }));
   });

@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { IoRecord } from "../../../api/ios/ios";
-import { fakeSiteCacheEachTest } from "./fake-site-cache";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { IosForSiteContainer, siteIos } from "./ios-for-site-container";
 
-const cache = fakeSiteCacheEachTest();
+const server = scriptedServerForEachTest();
 
 type Io = Partial<IoRecord> & { _id: string };
 const io = (_id: string, type: string, fields: Partial<IoRecord> = {}): Io => ({
@@ -41,24 +41,25 @@ const tiles = () =>
   [...document.querySelectorAll(".io-tiles svg")].map((svg) => svg.querySelector("text")?.textContent);
 
 async function showGrid(ios: Io[], { roles = [] as string[], siteFields = {} } = {}) {
-  await cache().logIn(roles);
+  server.logIn({ roles });
   const view = renderGrid();
-  await cache().add("Sites", [site(siteFields)]);
-  await cache().add("Ios", ios);
-  await cache().ready("ios", "sites");
+  server.publishAll("Sites", [site(siteFields)]);
+  server.publishAll("Ios", ios);
+  await server.ready("ios", "sites");
   return view;
 }
 
 describe("IosForSiteContainer", () => {
   it("waits for both the ios and the sites before it draws the grid", async () => {
-    await cache().logIn([]);
+    server.logIn({ roles: [] });
     renderGrid();
-    await cache().add("Sites", [site()]);
-    await cache().add("Ios", [io("a", "tank")]);
-    expect(cache().subscribed()).toEqual(expect.arrayContaining(["ios", "sites"]));
-    await cache().ready("sites");
+    server.publishAll("Sites", [site()]);
+    server.publishAll("Ios", [io("a", "tank")]);
+    await settle();
+    expect(server.subscriptions()).toEqual(expect.arrayContaining(["ios", "sites"]));
+    await server.ready("sites");
     expect(document.querySelector(".io-tiles")).toBeNull();
-    await cache().ready("ios");
+    await server.ready("ios");
     expect(tiles()).toEqual(["io a"]);
   });
 
@@ -120,7 +121,8 @@ describe("IosForSiteContainer", () => {
     await showGrid([io("a", "tank"), io("b", "tank", { hidden: true })], { roles: ["admin"] });
     await user.click(screen.getByRole("button", { name: "show hidden ios" }));
     expect(tiles()).toEqual(["io a", "io b"]);
-    await cache().change("users", "u1", { roles: ["end-user"] });
+    server.change("users", "u1", { roles: ["end-user"] });
+    await settle();
     expect(tiles()).toEqual(["io a"]);
     expect(screen.queryByRole("button")).toBeNull();
   });
@@ -130,40 +132,46 @@ describe("IosForSiteContainer", () => {
     const lines = () => [...document.querySelectorAll(".io-tiles text")].map((t) => t.textContent);
     expect(lines()).toEqual(["io a", '24.0"', "68.0°F", ""]);
 
-    await cache().change("Ios", "a", { offsetHeight: 30.25, ruleState: { action: "alarm" } });
+    server.change("Ios", "a", { offsetHeight: 30.25, ruleState: { action: "alarm" } });
+    await settle();
     expect(lines()).toEqual(["io a", '30.3"', "68.0°F", ""]);
     expect(document.querySelector(".tank-frame")).toHaveStyle({ strokeWidth: "10" });
 
-    await cache().change("Sites", "s1", { fieldMode: true });
+    server.change("Sites", "s1", { fieldMode: true });
+    await settle();
     expect(lines()[3]).toBe("T-1");
-    await cache().change("Ios", "a", { online: false });
+    server.change("Ios", "a", { online: false });
+    await settle();
     expect(lines()).toEqual(["io a", "offline", "", "T-1"]);
-    await cache().change("Sites", "s1", { fieldMode: false });
+    server.change("Sites", "s1", { fieldMode: false });
+    await settle();
     expect(lines()[3]).toBe("");
   });
 
   it("hands nothing over for a site it cannot find, and keeps the last grid when its site goes", async () => {
-    await cache().logIn([]);
+    server.logIn({ roles: [] });
     const { unmount } = renderGrid("nowhere");
-    await cache().add("Sites", [site()]);
-    await cache().add("Ios", [io("a", "tank", { siteId: "nowhere" })]);
-    await cache().ready("ios", "sites");
+    server.publishAll("Sites", [site()]);
+    server.publishAll("Ios", [io("a", "tank", { siteId: "nowhere" })]);
+    await server.ready("ios", "sites");
     expect(document.querySelector(".io-tiles")).toBeNull();
     unmount();
 
     renderGrid("s1");
-    await cache().add("Ios", [io("b", "tank")]);
-    await cache().ready("ios", "sites");
+    server.publishAll("Ios", [io("b", "tank")]);
+    await server.ready("ios", "sites");
     expect(tiles()).toEqual(["io b"]);
-    await cache().remove("Sites", "s1");
-    await cache().add("Ios", [io("c", "tank")]);
+    server.remove("Sites", "s1");
+    await settle();
+    server.publishAll("Ios", [io("c", "tank")]);
+    await settle();
     expect(tiles()).toEqual(["io b"]);
   });
 });
 
 describe("siteIos", () => {
   it("gives a tank-multi io the records of its sub-ios in their order, dropping ids not in the cache", async () => {
-    await cache().add("Ios", [
+    server.publishAll("Ios", [
       io("in", "tank"),
       io("out", "tank"),
       io("m", "tank-multi", { subIos: ["out", "gone", "in"] }),

@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../../platform/accounts";
-import { Connection, flush, setDefaultConnection } from "../../../platform/data";
+import type { Fields } from "../../../platform/data";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { AppNavigationContainer } from "./app-navigation-container";
 
-let conn: Connection;
+const server = scriptedServerForEachTest();
 
-function logIn(id: string, fields: Record<string, unknown>): void {
-  conn.cache.added("users", id, fields);
-  conn.setUserId(id);
-}
-
-function notify(id: string, fields: Record<string, unknown>): void {
-  conn.cache.added("Notifications", id, { time: new Date(0), action: "alarm", message: "m", ...fields });
+function notify(id: string, fields: Fields): void {
+  server.publish("Notifications", id, { time: new Date(0), action: "alarm", message: "m", ...fields });
 }
 
 function showBar(path = "/sites") {
@@ -34,23 +30,6 @@ function badge(): string {
   return screen.getByTestId("notification-count").textContent ?? "";
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    flush();
-    await Promise.resolve();
-  });
-}
-
-beforeEach(() => {
-  conn = new Connection({ url: "ws://127.0.0.1:9/websocket", autoConnect: false });
-  setDefaultConnection(conn);
-});
-
-afterEach(() => {
-  setDefaultConnection(null);
-  vi.restoreAllMocks();
-});
-
 describe("the navigation bar", () => {
   it("shows the public menu while nobody is logged in", () => {
     showBar("/nothing");
@@ -68,7 +47,7 @@ describe("the navigation bar", () => {
     ],
     [["admin"], ["Sites", "Notifications 0", "Products", "Users", "Admin", "Account"]],
   ])("with roles %j shows %j", (roles, entries) => {
-    logIn("u1", { profile: { name: { first: "Ann", last: "Lee" } }, roles });
+    server.logIn({ profile: { name: { first: "Ann", last: "Lee" } }, roles });
     showBar();
     expect(mainMenu()).toEqual(entries);
     expect(screen.getByRole("link", { name: /Notifications/ })).toHaveAttribute("href", "/notifications");
@@ -77,7 +56,7 @@ describe("the navigation bar", () => {
   });
 
   it("marks the entry of the current path as active, and only on that path", () => {
-    logIn("u1", { roles: [] });
+    server.logIn({ roles: [] });
     const router = showBar("/notifications");
     expect(screen.getByRole("link", { name: /Notifications/ })).toHaveClass("active");
     expect(screen.getByRole("link", { name: "Sites" })).not.toHaveClass("active");
@@ -91,14 +70,14 @@ describe("the navigation bar", () => {
     [{ profile: {} }, " "],
     [{}, " "],
   ])("titles the user menu of %j as %j", (fields, title) => {
-    logIn("u1", fields);
+    server.logIn(fields);
     showBar();
     const toggle = document.getElementById("basic-nav-dropdown");
     expect(toggle?.textContent).toBe(title);
   });
 
   it("logs out and goes to /login even when the logout fails", async () => {
-    logIn("u1", { profile: { name: { first: "Ann", last: "Lee" } } });
+    server.logIn({ profile: { name: { first: "Ann", last: "Lee" } } });
     const logout = vi
       .spyOn(Accounts, "logout")
       .mockImplementation((cb?: (error?: Error) => void) => cb?.(new Error("offline")));
@@ -113,7 +92,7 @@ describe("the navigation bar", () => {
 
 describe("the notifications badge", () => {
   it("counts the user's unacknowledged notifications, live", async () => {
-    logIn("u1", { roles: [] });
+    server.logIn({ roles: [] });
     notify("n1", { users: ["u1"], acknowledged: false });
     notify("n2", { users: ["u2", "u1"], acknowledged: false });
     notify("n3", { users: ["u1"], acknowledged: true });
@@ -122,7 +101,7 @@ describe("the notifications badge", () => {
     showBar();
     expect(badge()).toBe("2");
 
-    conn.cache.changed("Notifications", "n1", { acknowledged: true, ackedBy: "u2" }, undefined);
+    server.change("Notifications", "n1", { acknowledged: true, ackedBy: "u2" });
     await settle();
     expect(badge()).toBe("1");
 
@@ -130,8 +109,8 @@ describe("the notifications badge", () => {
     await settle();
     expect(badge()).toBe("2");
 
-    conn.cache.removed("Notifications", "n2");
-    conn.cache.removed("Notifications", "n6");
+    server.remove("Notifications", "n2");
+    server.remove("Notifications", "n6");
     await settle();
     expect(badge()).toBe("0");
   });
@@ -139,10 +118,10 @@ describe("the notifications badge", () => {
   it("switches menus as the login comes and goes", async () => {
     showBar();
     expect(screen.getByRole("link", { name: "Log In" })).toBeInTheDocument();
-    await act(async () => logIn("u1", { profile: { name: { first: "Ann", last: "Lee" } } }));
+    server.logIn({ profile: { name: { first: "Ann", last: "Lee" } } });
     await settle();
     expect(screen.getByRole("link", { name: "Sites" })).toBeInTheDocument();
-    await act(async () => conn.setUserId(null));
+    server.logOut();
     await settle();
     expect(screen.getByRole("link", { name: "Log In" })).toBeInTheDocument();
   });

@@ -1,19 +1,13 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Session } from "../../../platform/data";
 import type { Fields } from "../../../platform/data/protocol";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
-import { type FakeServer, settle, startFakeServer } from "../../components/notifications/test-fixture";
 import { NotificationsListContainer } from "./notifications-list-container";
 
-let server: FakeServer;
-
-beforeEach(() => {
-  server = startFakeServer();
-});
-
-afterEach(() => server.close());
+const server = scriptedServerForEachTest();
 
 const at = (hour: number) => new Date(2026, 2, 5, hour, 0, 0);
 
@@ -47,7 +41,7 @@ const notifications: Record<string, Fields> = {
 
 /** Logs in as `userId`, shows the list and publishes everyone and every notification. */
 async function showList(userId: string, session: Record<string, string> = {}) {
-  server.logIn(userId, people[userId]);
+  server.logIn({ _id: userId, ...people[userId] });
   for (const [key, value] of Object.entries(session)) Session.set(key, value);
   const view = render(<NotificationsListContainer />);
   await settle();
@@ -69,7 +63,7 @@ const userChoice = () => screen.getByRole<HTMLSelectElement>("combobox", { name:
 
 describe("NotificationsListContainer", () => {
   it("waits for both publications", async () => {
-    server.logIn("ann", people.ann);
+    server.logIn({ _id: "ann", ...people.ann });
     render(<NotificationsListContainer />);
     await server.ready("notifications");
     expect(screen.queryByRole("combobox")).toBeNull();
@@ -188,13 +182,13 @@ describe("NotificationsListContainer", () => {
     const user = userEvent.setup();
     await showList("ann");
     await user.click(within(item("Nearly full")).getByRole("button", { name: "Acknowledge" }));
-    const [call] = server.pending("notifications.ack");
-    expect(call.params).toEqual([{ id: "n2", userId: "ann", notificationMethod: "portal" }]);
+    expect(server.calls("notifications.ack")).toEqual([[{ id: "n2", userId: "ann", notificationMethod: "portal" }]]);
     expect(messages()).toEqual(["Test notification", "High level"]);
 
-    await server.answer(call, { result: undefined }, [
-      { collection: "Notifications", id: "n2", fields: { acknowledged: true, ackedBy: "ann", ackedMethod: "portal" } },
-    ]);
+    await server.answer("notifications.ack", {
+      writes: () =>
+        server.publish("Notifications", "n2", { acknowledged: true, ackedBy: "ann", ackedMethod: "portal" }),
+    });
     expect(messages()).toEqual(["Test notification", "High level"]);
     expect(currentAlert()).toBeNull();
   });
@@ -216,7 +210,7 @@ describe("NotificationsListContainer", () => {
     await showList("ann");
     await user.click(within(item("Nearly full")).getByRole("button", { name: "Acknowledge" }));
     expect(messages()).not.toContain("Nearly full");
-    await server.answer(server.pending("notifications.ack")[0], { error: 403, reason: "Access denied" });
+    await server.refuse("notifications.ack", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(messages()).toEqual(["Nearly full", "Test notification", "High level"]);
   });

@@ -1,55 +1,40 @@
-import { render, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { RuleCondition } from "../../../api/rules/rules";
 import { Rules } from "../../../api/rules/rules";
-import type { MethodMsg } from "../../../platform/data/protocol";
-import { currentAlert, DialogHost } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { currentAlert } from "../../../platform/ui";
 import { RuleEditPage } from "../../pages/rule-edit/rule-edit-page";
-import { scriptedServerForEachTest, settle } from "../rules/scripted-server";
+import { showPage, where } from "../../test-kit";
 
-const server = scriptedServerForEachTest();
+const server = scriptedServerForEachTest({ loading: "loading" });
 const user = userEvent.setup();
 
-function SiteScreen() {
-  return <p>site screen {useParams().id}</p>;
-}
-
 function renderEditor(id = "r1") {
-  return render(
-    <>
-      <MemoryRouter initialEntries={[`/rules/${id}`]}>
-        <Routes>
-          <Route path="/rules/:id" element={<RuleEditPage />} />
-          <Route path="/sites/:id" element={<SiteScreen />} />
-        </Routes>
-      </MemoryRouter>
-      <DialogHost />
-    </>,
-  );
+  return showPage("/rules/:id", <RuleEditPage />, [`/rules/${id}`]);
 }
 
 const twoPumps = [{}, {}];
 
 function publishSite(site: { ios?: boolean; components?: boolean } = {}): void {
   if (site.ios !== false) {
-    server.added("Ios", "io1", { siteId: "s1", serial: "T1", type: "tank", description: "North tank", temp: [1, 2] });
-    server.added("Ios", "io2", { siteId: "s1", serial: "G1", type: "gwDryContact", description: "Float" });
+    server.publish("Ios", "io1", { siteId: "s1", serial: "T1", type: "tank", description: "North tank", temp: [1, 2] });
+    server.publish("Ios", "io2", { siteId: "s1", serial: "G1", type: "gwDryContact", description: "Float" });
   }
-  server.added("Ios", "io9", { siteId: "s2", serial: "T9", type: "tank", description: "Elsewhere" });
+  server.publish("Ios", "io9", { siteId: "s2", serial: "T9", type: "tank", description: "Elsewhere" });
   if (site.components !== false) {
-    server.added("Components", "c1", { siteId: "s1", type: "pumpTank", description: "Pump tank", pumps: twoPumps });
-    server.added("Components", "c2", { siteId: "s1", type: "septicTank", description: "Septic tank", pumps: [{}] });
+    server.publish("Components", "c1", { siteId: "s1", type: "pumpTank", description: "Pump tank", pumps: twoPumps });
+    server.publish("Components", "c2", { siteId: "s1", type: "septicTank", description: "Septic tank", pumps: [{}] });
   }
 }
 
 /** Shows the editor of rule r1 of site s1, with the site's ios and components unless told otherwise. */
 async function openRule(fields: Record<string, unknown>, site: { ios?: boolean; components?: boolean } = {}) {
-  server.logIn(["admin"]);
+  server.logIn({ roles: ["admin"] });
   const view = renderEditor();
   publishSite(site);
-  server.added("Rules", "r1", { siteId: "s1", description: "High level", ...fields });
+  server.publish("Rules", "r1", { siteId: "s1", description: "High level", ...fields });
   await server.ready();
   return view;
 }
@@ -65,8 +50,8 @@ const description = () => screen.getByPlaceholderText<HTMLInputElement>("Enter d
 
 /** The update object of the latest "rules.update" call. */
 function sentUpdate(): Record<string, unknown> {
-  const call = server.calls("rules.update").at(-1) as MethodMsg;
-  return (call.params[0] as { update: Record<string, unknown> }).update;
+  const [argument] = server.calls("rules.update").at(-1) ?? [];
+  return (argument as { update: Record<string, unknown> }).update;
 }
 
 async function save(): Promise<void> {
@@ -76,10 +61,10 @@ async function save(): Promise<void> {
 
 describe("RuleEditContainer", () => {
   it("waits for the rules, ios and components, and draws nothing for a rule that is not there", async () => {
-    server.logIn(["admin"]);
+    server.logIn({ roles: ["admin"] });
     const { container } = renderEditor("missing");
     await settle();
-    expect(server.subscribed()).toEqual(["rules", "ios", "components"]);
+    expect(server.subscriptions()).toEqual(["rules", "ios", "components"]);
     expect(screen.getByText("loading")).toBeInTheDocument();
     await server.ready();
     expect(container.textContent).toBe("");
@@ -98,12 +83,12 @@ describe("RuleEditContainer", () => {
     expect(document.querySelectorAll(".rule-consequence")).toHaveLength(0);
 
     await save();
-    expect(server.calls("rules.update")[0].params).toEqual([
+    expect(server.calls("rules.update")[0]).toEqual([
       { _id: "r1", update: { description: "New rule, please edit", conditions: [], consequences: [], repeat } },
     ]);
     await server.answer("rules.update");
     expect(currentAlert()).toMatchObject({ message: "Rule saved", type: "success" });
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(where()).toBe("/sites/s1");
   });
 
   it("edits the description, repeat and consequences, and saves on Enter with the limit it found", async () => {
@@ -280,8 +265,8 @@ describe("RuleEditContainer", () => {
         { type: "component", component: "c1", param: "pumpBreakerAny", value: 1 },
       ],
     });
-    server.removed("Ios", "io1");
-    server.removed("Components", "c1");
+    server.remove("Ios", "io1");
+    server.remove("Components", "c1");
     await settle();
     const [ioBlock, componentBlock] = blocks();
     expect(within(ioBlock).getAllByRole("combobox")).toHaveLength(1);
@@ -303,7 +288,7 @@ describe("RuleEditContainer", () => {
     await openRule({ repeat: 60, state: { action: "" } });
     await user.clear(description());
     await user.type(description(), "Mine");
-    server.changed("Rules", "r1", { description: "Theirs", repeat: 15, state: { action: "alarm" } });
+    server.change("Rules", "r1", { description: "Theirs", repeat: 15, state: { action: "alarm" } });
     await settle();
     expect(description().value).toBe("Mine");
     expect(shown("Repeat Notifications")).toBe("1 hour");
@@ -318,14 +303,14 @@ describe("RuleEditContainer", () => {
     await server.answer("rules.update", { error: "Access denied" });
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(description().value).toBe("High level!");
-    expect(screen.queryByText(/site screen/)).toBeNull();
+    expect(where).toThrow();
   });
 
   it("goes to the site screen first and keeps the rule when removing it is declined", async () => {
     await openRule({});
     await user.type(description(), " lost");
     await user.click(screen.getByRole("button", { name: "Delete Rule" }));
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(where()).toBe("/sites/s1");
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent("Remove rule?");
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
@@ -343,10 +328,12 @@ describe("RuleEditContainer", () => {
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
     const call = await server.answer("rules.remove", {
       error,
-      before: () => error === undefined && server.removed("Rules", "r1"),
+      writes: () => {
+        if (error === undefined) server.remove("Rules", "r1");
+      },
     });
     expect(call.params).toEqual([{ _id: "r1" }]);
     expect(currentAlert()).toMatchObject({ message: text, type });
-    expect(screen.getByText("site screen s1")).toBeInTheDocument();
+    expect(where()).toBe("/sites/s1");
   });
 });

@@ -3,12 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { Rules } from "../../../api/rules/rules";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
 import * as Color from "../../common/color";
 import { RulesForSiteContainer } from "./rules-for-site-container";
-import { scriptedServerForEachTest, settle } from "./scripted-server";
 
-const server = scriptedServerForEachTest();
+const server = scriptedServerForEachTest({ loading: "loading" });
 
 function RuleScreen() {
   return <p>rule editor {useParams().id}</p>;
@@ -26,16 +26,16 @@ function renderRules() {
 }
 
 function publishSite(rules: Record<string, Record<string, unknown>> = {}): void {
-  server.added("Ios", "io1", { siteId: "s1", serial: "T1", type: "tank", description: "North tank" });
-  server.added("Ios", "io9", { siteId: "s2", serial: "T9", type: "tank", description: "Elsewhere" });
-  server.added("Components", "c1", { siteId: "s1", type: "pumpTank", description: "Pump tank" });
-  server.added("Rules", "other", { siteId: "s2", description: "Another site's rule" });
-  for (const [id, fields] of Object.entries(rules)) server.added("Rules", id, { siteId: "s1", ...fields });
+  server.publish("Ios", "io1", { siteId: "s1", serial: "T1", type: "tank", description: "North tank" });
+  server.publish("Ios", "io9", { siteId: "s2", serial: "T9", type: "tank", description: "Elsewhere" });
+  server.publish("Components", "c1", { siteId: "s1", type: "pumpTank", description: "Pump tank" });
+  server.publish("Rules", "other", { siteId: "s2", description: "Another site's rule" });
+  for (const [id, fields] of Object.entries(rules)) server.publish("Rules", id, { siteId: "s1", ...fields });
 }
 
 /** Logs in, shows the block with the site published, and opens the table. */
 async function showRules(rules: Record<string, Record<string, unknown>>, roles = ["admin"]) {
-  server.logIn(roles);
+  server.logIn({ roles });
   const view = renderRules();
   publishSite(rules);
   await server.ready();
@@ -49,11 +49,11 @@ const linkTexts = () => rows().map((row) => within(row).getByRole("link").textCo
 
 describe("RulesForSiteContainer", () => {
   it("waits for the rules, ios and components of the site", async () => {
-    server.logIn(["admin"]);
+    server.logIn({ roles: ["admin"] });
     renderRules();
     publishSite({ r1: { description: "High level" } });
     await settle();
-    expect(server.subscribed()).toEqual(["rules", "ios", "components"]);
+    expect(server.subscriptions()).toEqual(["rules", "ios", "components"]);
     expect(screen.getByText("loading")).toBeInTheDocument();
     await server.ready();
     expect(screen.queryByText("loading")).toBeNull();
@@ -67,7 +67,7 @@ describe("RulesForSiteContainer", () => {
     [["mfg", "end-user"], false],
     [[], false],
   ])("with roles %j offers the rules: %s", async (roles, offered) => {
-    server.logIn(roles);
+    server.logIn({ roles });
     const { container } = renderRules();
     publishSite({ r1: { description: "High level" } });
     await server.ready();
@@ -125,7 +125,7 @@ describe("RulesForSiteContainer", () => {
     );
     expect(log).toHaveBeenCalledWith("unknown rule action: ", "odd");
 
-    server.changed("Rules", "none", { state: { action: "alarm" } });
+    server.change("Rules", "none", { state: { action: "alarm" } });
     await settle();
     expect(colours()[0]).toBe(rgb(Color.Alarm));
   });
@@ -140,7 +140,7 @@ describe("RulesForSiteContainer", () => {
     const conditionsText = () => cellsOf(rows()[0])[1].textContent;
     expect(conditionsText()).toBe("North tank: temp_any < 50; ");
 
-    server.added("Rules", "r2", { siteId: "s1", description: "Later" });
+    server.publish("Rules", "r2", { siteId: "s1", description: "Later" });
     await settle();
     expect(linkTexts()).toEqual(["Cold, Repeat: 1 day", "Later, Repeat: 1 day"]);
 
@@ -160,8 +160,8 @@ describe("RulesForSiteContainer", () => {
         ],
       },
     });
-    server.removed("Ios", "io1");
-    server.removed("Components", "c1");
+    server.remove("Ios", "io1");
+    server.remove("Components", "c1");
     await settle();
     const lines = [...cellsOf(rows()[0])[1].children].map((line) => line.textContent);
     expect(lines).toEqual(["Unknown IO: height > 30; ", "Unknown component: pumpBreakerAny"]);
@@ -182,10 +182,10 @@ describe("RulesForSiteContainer", () => {
     expect(button(1)).toHaveClass("btn-warning");
 
     await userEvent.click(button(0));
-    expect(server.calls("ruleSuppress").map((call) => call.params)).toEqual([["r1"]]);
+    expect(server.calls("ruleSuppress")).toEqual([["r1"]]);
     expect(button(0)).toHaveTextContent("enable");
 
-    await server.answer("ruleSuppress", { before: () => server.changed("Rules", "r1", { suppressed: false }) });
+    await server.answer("ruleSuppress", { writes: () => server.change("Rules", "r1", { suppressed: false }) });
     expect(button(0)).toHaveTextContent("suppress");
     expect(currentAlert()).toBeNull();
   });
@@ -202,14 +202,13 @@ describe("RulesForSiteContainer", () => {
   it("adds a rule that shows at once, grey, until the server confirms it", async () => {
     await showRules({ r1: { description: "High level" } });
     await userEvent.click(screen.getByRole("button", { name: "Add Rule" }));
-    const [call] = server.calls("rules.insert");
-    expect(call.params).toEqual([{ description: "New rule, please edit", siteId: "s1" }]);
+    expect(server.calls("rules.insert")).toEqual([[{ description: "New rule, please edit", siteId: "s1" }]]);
     expect(linkTexts()).toEqual(["High level, Repeat: 1 day", "New rule, please edit, Repeat: 1 day"]);
     expect(cellsOf(rows()[1])[0]).toHaveStyle({ backgroundColor: Color.Offline });
 
     const added = Rules.find({ description: "New rule, please edit" }).fetch()[0];
     await server.answer("rules.insert", {
-      before: () => server.added("Rules", added._id, { siteId: "s1", description: "New rule, please edit" }),
+      writes: () => server.publish("Rules", added._id, { siteId: "s1", description: "New rule, please edit" }),
     });
     expect(linkTexts()).toHaveLength(2);
     expect(currentAlert()).toBeNull();

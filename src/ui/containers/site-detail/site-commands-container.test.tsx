@@ -1,14 +1,14 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentAlert, DialogHost, hideAlert } from "../../../platform/ui";
-import { ScriptedServer } from "./scripted-server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { currentAlert, DialogHost } from "../../../platform/ui";
 import { SiteCommandsContainer } from "./site-commands-container";
 
-let server: ScriptedServer;
+const server = scriptedServerForEachTest();
 
 function showCommands(roles: string[]) {
-  server.logIn("me", { roles });
+  server.logIn({ _id: "me", roles });
   return render(
     <>
       <SiteCommandsContainer siteId="site1" />
@@ -20,14 +20,7 @@ function showCommands(roles: string[]) {
 const commandButtons = () => screen.queryAllByRole("button").map((b) => b.textContent);
 
 beforeEach(() => {
-  server = new ScriptedServer();
-  hideAlert();
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.close();
-  vi.restoreAllMocks();
 });
 
 describe("SiteCommandsContainer", () => {
@@ -42,11 +35,11 @@ describe("SiteCommandsContainer", () => {
   });
 
   it("follows the login: the buttons appear once the account's document arrives", async () => {
-    server.connection.setUserId("me");
+    server.setUserId("me");
     const { container } = render(<SiteCommandsContainer siteId="site1" />);
     expect(container).toBeEmptyDOMElement();
-    server.add("users", "me", { roles: ["admin"] });
-    await server.settle();
+    server.publish("users", "me", { roles: ["admin"] });
+    await settle();
     expect(commandButtons()).toEqual(["Sync Site Config", "Reboot Gateway"]);
   });
 
@@ -68,12 +61,12 @@ describe("SiteCommandsContainer", () => {
     await user.click(screen.getByRole("button", { name: "Reboot Gateway" }));
     expect(screen.getByRole("dialog")).toHaveTextContent("Reboot Gateway?");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
-    await server.settle();
+    await settle();
     expect(server.calls("rebootGateway")).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Reboot Gateway" }));
     await user.click(screen.getByRole("button", { name: "OK" }));
-    await server.settle();
+    await settle();
     expect(server.calls("rebootGateway")).toEqual([["site1"]]);
     expect(console.log).toHaveBeenCalledWith("reboot gw: ", "site1");
     await server.answer("rebootGateway", { error: "Site not found" });

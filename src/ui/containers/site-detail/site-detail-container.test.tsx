@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
-import { currentAlert, hideAlert } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { currentAlert } from "../../../platform/ui";
 import * as Color from "../../common/color";
-import { ScriptedServer } from "./scripted-server";
 import { SiteDetailContainer } from "./site-detail-container";
 
-let server: ScriptedServer;
+const server = scriptedServerForEachTest();
 
 const paid = {
   serialNumber: "KV10011",
@@ -46,13 +46,21 @@ function showSite(id: string) {
 
 /** Logs in with the roles, publishes the sites and other accounts, and shows the site. */
 async function open(id: string, roles: string[], sites: Record<string, Fields> = { paid, overridden, unpaid }) {
-  server.logIn("me", { roles, emails: [{ address: "me@x.test" }], profile: { name: { first: "Me", last: "Self" } } });
-  server.add("users", "ann", { emails: [{ address: "ann@x.test" }], profile: { name: { first: "Ann", last: "Lee" } } });
-  server.add("users", "bob", { emails: [] });
-  for (const [siteId, fields] of Object.entries(sites)) server.add("Sites", siteId, fields);
+  server.logIn({
+    _id: "me",
+    roles,
+    emails: [{ address: "me@x.test" }],
+    profile: { name: { first: "Me", last: "Self" } },
+  });
+  server.publish("users", "ann", {
+    emails: [{ address: "ann@x.test" }],
+    profile: { name: { first: "Ann", last: "Lee" } },
+  });
+  server.publish("users", "bob", { emails: [] });
+  for (const [siteId, fields] of Object.entries(sites)) server.publish("Sites", siteId, fields);
   const view = showSite(id);
   await server.ready("sites", "users");
-  await server.answer("currentGwVersion", { result: "1.2.0" });
+  await server.answerAll("currentGwVersion", { result: "1.2.0" });
   return view;
 }
 
@@ -63,27 +71,20 @@ const toolbarButtons = () =>
     .map((b) => b.textContent);
 const detailLines = () => [...document.querySelectorAll(".site-detail-list li")].map((li) => li.textContent);
 
-beforeEach(() => {
-  server = new ScriptedServer();
-  hideAlert();
-});
-
 afterEach(() => {
-  server.close();
-  vi.restoreAllMocks();
   delete (window as { cordova?: unknown }).cordova;
 });
 
 describe("SiteDetailContainer", () => {
   it("waits for both publications and the version, and takes 0.0.0 when the version fails", async () => {
-    server.logIn("me", { roles: ["admin"] });
-    server.add("Sites", "paid", paid);
+    server.logIn({ _id: "me", roles: ["admin"] });
+    server.publish("Sites", "paid", paid);
     showSite("paid");
     await server.ready("sites");
     expect(heading()).toBeNull();
     await server.ready("users");
     expect(heading()).toBeNull();
-    await server.answer("currentGwVersion", { error: "no version" });
+    await server.refuseAll("currentGwVersion", "no version");
     expect(heading()?.textContent).toBe("Maple Street\u00a0(KV10011)\u00a0");
     expect(screen.getByText("v1.2.0")).toHaveStyle({ backgroundColor: Color.VersionUptodate });
   });
@@ -92,9 +93,9 @@ describe("SiteDetailContainer", () => {
     await open("paid", ["admin"]);
     server.change("Sites", "paid", { description: "Maple Street West" });
     server.change("Sites", "paid", { appVersion: "1.1.0" });
-    await server.settle();
+    await settle();
     expect(server.pending("currentGwVersion")).toHaveLength(1);
-    await server.answer("currentGwVersion", { result: "1.3.0" });
+    await server.answerAll("currentGwVersion", { result: "1.3.0" });
     expect(heading()).toHaveTextContent("Maple Street West");
     expect(screen.getByText("v1.1.0")).toHaveStyle({ backgroundColor: Color.VersionNeedsUpdate });
   });
@@ -117,15 +118,15 @@ describe("SiteDetailContainer", () => {
   });
 
   it("does not decide on an unpaid site before the accounts have arrived", async () => {
-    act(() => server.connection.setUserId("me"));
-    server.add("Sites", "unpaid", unpaid);
+    server.setUserId("me");
+    server.publish("Sites", "unpaid", unpaid);
     showSite("unpaid");
     await server.ready("sites");
-    await server.answer("currentGwVersion", { result: "1.2.0" });
+    await server.answerAll("currentGwVersion", { result: "1.2.0" });
     expect(screen.queryByText(/^subscription/)).toBeNull();
-    server.add("users", "me", { roles: ["mfg"] });
+    server.publish("users", "me", { roles: ["mfg"] });
     await server.ready("users");
-    await server.answer("currentGwVersion", { result: "1.2.0" });
+    await server.answerAll("currentGwVersion", { result: "1.2.0" });
     expect(heading()).toHaveTextContent("Pine Valley");
   });
 
@@ -133,7 +134,7 @@ describe("SiteDetailContainer", () => {
     await open("paid", ["end-user"]);
     expect(heading()).not.toBeNull();
     server.change("Sites", "paid", {}, ["subscription"]);
-    await server.answer("currentGwVersion", { result: "1.2.0" });
+    await server.answerAll("currentGwVersion", { result: "1.2.0" });
     expect(screen.getByText("subscription paid")).toBeInTheDocument();
   });
 
@@ -205,7 +206,7 @@ describe("SiteDetailContainer", () => {
     await open("paid", ["admin"]);
     await userEvent.click(screen.getByRole("button", { name: "Enable remote access" }));
     await userEvent.click(screen.getByRole("button", { name: "Disable remote access" }));
-    await server.answer("enableRemoteAccess", { error: "refused" });
+    await server.refuseAll("enableRemoteAccess", "refused");
     expect(server.calls("enableRemoteAccess")).toEqual([
       ["KV10011", true],
       ["KV10011", false],
@@ -295,7 +296,7 @@ describe("SiteDetailContainer", () => {
       await server.answer("updatesAvailable", { result: ["2.1.0"] });
       vi.spyOn(window, "confirm").mockReturnValue(true);
       await userEvent.click(screen.getByText("app"));
-      await server.settle();
+      await settle();
       expect(server.calls("pushUpdate")).toEqual([["KV10011", "2.1.0", false]]);
     });
 
@@ -332,9 +333,9 @@ describe("SiteDetailContainer", () => {
       const user = await typeNotes(" Lid cracked.");
       await user.click(screen.getByRole("button", { name: "Save" }));
       expect(server.calls("sites.update.notes")).toEqual([[{ _id: "paid", notes: "Pump replaced. Lid cracked." }]]);
-      await server.answer("sites.update.notes", {}, [
-        { msg: "changed", collection: "Sites", id: "paid", fields: { notes: "Pump replaced. Lid cracked." } },
-      ]);
+      await server.answer("sites.update.notes", {
+        writes: () => server.change("Sites", "paid", { notes: "Pump replaced. Lid cracked." }),
+      });
       expect(currentAlert()).toMatchObject({ message: "Notes Saved", type: "success" });
       await waitFor(() => expect(dialog()).toBeNull());
 
@@ -347,7 +348,7 @@ describe("SiteDetailContainer", () => {
       const log = vi.spyOn(console, "log").mockImplementation(() => {});
       const user = await typeNotes("!");
       await user.click(screen.getByRole("button", { name: "Save" }));
-      await server.answer("sites.update.notes", { error: "Access denied" });
+      await server.refuse("sites.update.notes", "Access denied");
       expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
       expect(log).toHaveBeenCalledWith(
         "Error saving site notes: ",
@@ -361,7 +362,7 @@ describe("SiteDetailContainer", () => {
     it("discards back to the site's notes as they are now", async () => {
       const user = await typeNotes(" typo");
       server.change("Sites", "paid", { notes: "Changed elsewhere." });
-      await server.answer("currentGwVersion", { result: "1.2.0" });
+      await server.answerAll("currentGwVersion", { result: "1.2.0" });
       // What the user types is not overwritten by the change.
       expect(notesBox().value).toBe("Pump replaced. typo");
       await user.click(screen.getByRole("button", { name: "Discard" }));

@@ -2,14 +2,12 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
 import { SiteEditPage } from "../../pages/site-edit/site-edit-page";
-import { type ScriptedServer, scriptedServerPerTest, settle, showEditor, where } from "./editor-test-kit";
+import { showPage, where } from "../../test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 function person(first: string, last: string, address: string): Fields {
   return { profile: { name: { first, last } }, emails: [{ address }] };
@@ -30,13 +28,13 @@ const storedSite: Fields = {
 
 /** Logs in, publishes the users and the site, and shows the editor of "s1" opened from "/before". */
 async function openEditor(options: { roles?: string[]; site?: Fields } = {}) {
-  server.logIn("me", options.roles ?? ["admin"], person("Mo", "Admin", "mo@x.test"));
-  server.added("users", "u2", person("Ann", "Lee", "ann@x.test"));
-  server.added("users", "u3", person("Bo", "Ng", "bo@x.test"));
+  server.logIn({ _id: "me", roles: options.roles ?? ["admin"], ...person("Mo", "Admin", "mo@x.test") });
+  server.publish("users", "u2", person("Ann", "Lee", "ann@x.test"));
+  server.publish("users", "u3", person("Bo", "Ng", "bo@x.test"));
   // Neither a name nor an address.
-  server.added("users", "u4", {});
-  showEditor("/sites/:id/edit", <SiteEditPage />, ["/before", "/sites/s1/edit"]);
-  server.added("Sites", "s1", options.site ?? storedSite);
+  server.publish("users", "u4", {});
+  showPage("/sites/:id/edit", <SiteEditPage />, ["/before", "/sites/s1/edit"]);
+  server.publish("Sites", "s1", options.site ?? storedSite);
   await server.ready("sites", "users");
 }
 
@@ -53,9 +51,9 @@ async function save(user: ReturnType<typeof userEvent.setup>) {
 
 describe("SiteEditContainer", () => {
   it("waits for both the sites and the users", async () => {
-    server.logIn("me", ["admin"]);
-    showEditor("/sites/:id/edit", <SiteEditPage />, ["/sites/s1/edit"]);
-    server.added("Sites", "s1", storedSite);
+    server.logIn({ _id: "me", roles: ["admin"] });
+    showPage("/sites/:id/edit", <SiteEditPage />, ["/sites/s1/edit"]);
+    server.publish("Sites", "s1", storedSite);
     await server.ready("sites");
     expect(screen.queryByRole("heading")).toBeNull();
     await server.ready("users");
@@ -64,7 +62,7 @@ describe("SiteEditContainer", () => {
 
   it("shows nothing but the loading indicator for a site that is not published", async () => {
     await openEditor();
-    showEditor("/sites/:id/edit", <SiteEditPage />, ["/sites/nope/edit"]);
+    showPage("/sites/:id/edit", <SiteEditPage />, ["/sites/nope/edit"]);
     await server.ready("sites", "users");
     expect(screen.getAllByRole("heading")).toHaveLength(1);
   });
@@ -203,7 +201,7 @@ describe("SiteEditContainer", () => {
     const user = userEvent.setup();
     await openEditor();
     await save(user);
-    await server.answer("sites.update", "<b>Access denied</b>");
+    await server.refuse("sites.update", "<b>Access denied</b>");
     expect(currentAlert()).toMatchObject({ message: "<b>Access denied</b>", type: "danger" });
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");
   });
@@ -244,7 +242,7 @@ describe("SiteEditContainer", () => {
   it("sends an oem's save with the override as it is stored now, after an admin changed it", async () => {
     const user = userEvent.setup();
     await openEditor({ roles: ["oem"] });
-    server.changed("Sites", "s1", { monitoringOverride: true });
+    server.change("Sites", "s1", { monitoringOverride: true });
     await settle();
     await save(user);
     expect(server.onlyArgument("sites.update")).toMatchObject({ update: { monitoringOverride: true } });
@@ -253,8 +251,8 @@ describe("SiteEditContainer", () => {
   it("follows the site's description in the heading only; Save overwrites the other edit", async () => {
     const user = userEvent.setup();
     await openEditor();
-    server.changed("Sites", "s1", { description: "Renamed Elsewhere", location: "Elsewhere", users: ["u2"] });
-    server.added("users", "u5", person("New", "Comer", "new@x.test"));
+    server.change("Sites", "s1", { description: "Renamed Elsewhere", location: "Elsewhere", users: ["u2"] });
+    server.publish("users", "u5", person("New", "Comer", "new@x.test"));
     await settle();
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Renamed Elsewhere");
     expect(field("Description").value).toBe("Maple Lane");
@@ -269,7 +267,7 @@ describe("SiteEditContainer", () => {
 
   it("keeps the editor on the screen when the site is removed elsewhere", async () => {
     await openEditor();
-    server.removed("Sites", "s1");
+    server.remove("Sites", "s1");
     await settle();
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");
     expect(field("Serial Number").value).toBe("KV-1001");
@@ -306,7 +304,7 @@ describe("SiteEditContainer", () => {
     await settle();
     expect(where()).toBe("/sites");
     expect(server.onlyArgument("sites.remove")).toEqual({ _id: "s1" });
-    await server.answer("sites.remove", error);
+    await server.answer("sites.remove", { error });
     expect(currentAlert()).toMatchObject({ message: text, type });
     if (error) expect(log).toHaveBeenCalledWith("Site delete error: ", expect.objectContaining({ reason: error }));
   });

@@ -1,73 +1,35 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { SiteRecord } from "../../../api/sites/sites";
-import { Connection, Session, setDefaultConnection } from "../../../platform/data";
-import { FakeSocket } from "../../../platform/data/fake-socket";
-import type { MethodMsg } from "../../../platform/data/protocol";
+import { Session } from "../../../platform/data";
+import { type Answer, scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import * as Color from "../../common/color";
 import { forgetSitesSearch, SitesListContainer } from "./sites-list-container";
 
-let conn: Connection;
-let socket: FakeSocket;
-const answered = new Set<string>();
+const server = scriptedServerForEachTest();
 
 type SiteFields = Omit<SiteRecord, "_id"> & { _id?: string };
 
-/** Lets the batched re-runs and React's updates happen. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-function pendingVersionCalls(): MethodMsg[] {
-  return socket.sent.filter(
-    (m): m is MethodMsg => m.msg === "method" && m.method === "currentGwVersion" && !answered.has(m.id),
-  );
-}
-
 /** Answers every "currentGwVersion" call not yet answered, then lets the list redraw. */
-async function answerVersion(answer: { result: string } | { error: string } = { result: "1.3.0" }): Promise<void> {
-  await settle();
-  act(() => {
-    for (const call of pendingVersionCalls()) {
-      answered.add(call.id);
-      socket.deliver(
-        "error" in answer
-          ? { msg: "result", id: call.id, error: { error: 500, reason: answer.error } }
-          : { msg: "result", id: call.id, result: answer.result },
-        { msg: "updated", methods: [call.id] },
-      );
-    }
-  });
-  await settle();
-}
-
-function logIn(roles: string[]): void {
-  act(() => {
-    socket.deliver({ msg: "added", collection: "users", id: "u1", fields: { roles, profile: { name: {} } } });
-    conn.setUserId("u1");
-  });
+async function answerVersion(answer: Answer = { result: "1.3.0" }): Promise<void> {
+  await server.answerAll("currentGwVersion", answer);
 }
 
 /** The server publishes these sites and the subscription is ready. */
 async function publish(sites: SiteFields[]): Promise<void> {
   await settle();
-  act(() => {
-    sites.forEach(({ _id, ...fields }, i) => {
-      socket.deliver({ msg: "added", collection: "Sites", id: _id ?? `site${i}`, fields });
-    });
-  });
+  server.publishAll(
+    "Sites",
+    sites.map(({ _id, ...fields }, i) => ({ _id: _id ?? `site${i}`, ...fields })),
+  );
   await sitesReady();
 }
 
 /** Marks every "sites" subscription made so far ready, then answers the version. */
 async function sitesReady(): Promise<void> {
-  await settle();
-  const subs = socket.sent.flatMap((m) => (m.msg === "sub" && m.name === "sites" ? [m.id] : []));
-  act(() => socket.deliver({ msg: "ready", subs }));
+  await server.ready("sites");
   await answerVersion();
 }
 
@@ -88,7 +50,7 @@ function renderList() {
 
 /** Logs in, sets the session values, shows the list and publishes the sites. */
 async function showList(sites: SiteFields[], options: { roles?: string[]; session?: Record<string, string> } = {}) {
-  logIn(options.roles ?? []);
+  server.logIn({ roles: options.roles ?? [] });
   for (const [key, value] of Object.entries(options.session ?? {})) Session.set(key, value);
   const view = renderList();
   await publish(sites);
@@ -104,19 +66,7 @@ const filterChoice = () => screen.getByRole<HTMLSelectElement>("combobox", { nam
 const searchBox = () => screen.getByRole<HTMLInputElement>("searchbox", { name: "Search sites" });
 
 beforeEach(() => {
-  FakeSocket.all = [];
-  answered.clear();
-  conn = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
-  setDefaultConnection(conn);
-  socket = FakeSocket.all[0];
-  socket.handshake();
-  Session.clearAll();
   forgetSitesSearch();
-});
-
-afterEach(() => {
-  conn.disconnect();
-  setDefaultConnection(null);
 });
 
 const subscriptionSites: SiteFields[] = [
@@ -155,11 +105,11 @@ describe("SitesListContainer", () => {
   });
 
   it("takes the role default only once the account's document has arrived", async () => {
-    act(() => conn.setUserId("u1"));
+    server.setUserId("u1");
     renderList();
     await publish(subscriptionSites);
     expect(Session.get("sitesList")).toBeUndefined();
-    logIn(["admin"]);
+    server.logIn({ roles: ["admin"] });
     await answerVersion();
     expect(filterChoice().value).toBe("active");
   });
@@ -237,20 +187,11 @@ describe("SitesListContainer", () => {
   });
 
   it("waits for the sites and the current version, and takes 0.0.0 when the version fails", async () => {
-    logIn([]);
+    server.logIn({ roles: [] });
     const { container } = renderList();
     expect(container.querySelector(".site-item")).toBeNull();
-    await settle();
-    act(() => {
-      socket.deliver({
-        msg: "added",
-        collection: "Sites",
-        id: "s1",
-        fields: { serialNumber: "KV1", description: "One", appVersion: "1.0.0" },
-      });
-      socket.deliver({ msg: "ready", subs: [socket.subId("sites")] });
-    });
-    await settle();
+    server.publish("Sites", "s1", { serialNumber: "KV1", description: "One", appVersion: "1.0.0" });
+    await server.ready("sites");
     expect(container.querySelector(".site-item")).toBeNull();
     await answerVersion({ error: "no version" });
     expect(screen.getByText("v1.0.0")).toHaveStyle({ backgroundColor: Color.VersionUptodate });
@@ -258,14 +199,7 @@ describe("SitesListContainer", () => {
 
   it("follows the published sites", async () => {
     await showList([{ _id: "s1", serialNumber: "KV1", description: "One" }]);
-    act(() => {
-      socket.deliver({
-        msg: "added",
-        collection: "Sites",
-        id: "s2",
-        fields: { serialNumber: "KV2", description: "Two" },
-      });
-    });
+    server.publish("Sites", "s2", { serialNumber: "KV2", description: "Two" });
     await answerVersion();
     expect(listedSerials()).toEqual(["KV1", "KV2"]);
   });

@@ -1,18 +1,12 @@
 import { render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
-import { type FakeServer, settle, startFakeServer } from "../../components/notifications/test-fixture";
 import { NotificationAck } from "./notification-ack";
 
-let server: FakeServer;
-
-beforeEach(() => {
-  server = startFakeServer();
-});
-
-afterEach(() => server.close());
+const server = scriptedServerForEachTest();
 
 function openLink(path: string) {
   const router = createMemoryRouter(
@@ -35,11 +29,10 @@ describe("NotificationAck", () => {
   it("acknowledges once in the named user's name and with the named method, then shows the list", async () => {
     const router = openLink("/ack/n1/ann/sms");
     await settle();
-    const calls = server.pending("notifications.ack");
-    expect(calls.map((c) => c.params)).toEqual([[{ id: "n1", userId: "ann", notificationMethod: "sms" }]]);
+    expect(server.calls("notifications.ack")).toEqual([[{ id: "n1", userId: "ann", notificationMethod: "sms" }]]);
     expect(router.state.location.pathname).toBe("/ack/n1/ann/sms");
 
-    await server.answer(calls[0], { result: undefined });
+    await server.answer("notifications.ack");
     expect(currentAlert()).toMatchObject({ message: "Notification Acknowledged", type: "success" });
     expect(router.state.location.pathname).toBe("/notifications");
     expect(screen.getByText("the list")).toBeInTheDocument();
@@ -54,7 +47,7 @@ describe("NotificationAck", () => {
     expect(server.pending("notifications.ack")).toHaveLength(1);
     await router.navigate("/ack/n2/ann/sms");
     await settle();
-    expect(server.pending("notifications.ack").map((c) => c.params)).toEqual([
+    expect(server.calls("notifications.ack")).toEqual([
       [{ id: "n1", userId: "ann", notificationMethod: "sms" }],
       [{ id: "n2", userId: "ann", notificationMethod: "sms" }],
     ]);
@@ -63,7 +56,7 @@ describe("NotificationAck", () => {
   it("shows the server's refusal and stays", async () => {
     const router = openLink("/ack/n1/bob/sms");
     await settle();
-    await server.answer(server.pending("notifications.ack")[0], { error: 403, reason: "Access denied" });
+    await server.refuse("notifications.ack", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(router.state.location.pathname).toBe("/ack/n1/bob/sms");
   });
