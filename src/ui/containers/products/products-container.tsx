@@ -1,0 +1,52 @@
+import { useState } from "react";
+import { addOrder } from "../../../api/orders/methods";
+import { type OrderRecord, Orders } from "../../../api/orders/orders";
+import type { ProductRecord } from "../../../api/products/products";
+import { Products } from "../../../api/products/products";
+import { Accounts } from "../../../platform/accounts";
+import { createContainer, subscribe } from "../../../platform/data";
+import { Loading } from "../../components/app/loading";
+import { ProductList } from "../../components/products/product-list";
+
+interface CatalogueProps {
+  /** The users for whom an order was asked for while this screen is shown. */
+  askedFor: Set<string>;
+}
+
+interface CatalogueData {
+  products: ProductRecord[];
+  /** Null while the user's current order is not in the cache. */
+  order: OrderRecord | null;
+}
+
+// Without a current order there is nothing to draw, also when a refused
+// "orders.add" takes back the order it had put into the cache.
+function CatalogueOrLoading({ products, order }: CatalogueData) {
+  return order ? <ProductList products={products} order={order} /> : <Loading />;
+}
+
+const CatalogueContainer = createContainer<CatalogueProps, CatalogueData>(({ askedFor }) => {
+  const subscriptions = [subscribe("products"), subscribe("users"), subscribe("orders")];
+  if (!subscriptions.every((subscription) => subscription.ready())) return;
+  const userId = Accounts.userId();
+  if (!userId) return;
+  const products = Products.find().fetch();
+  const order = Orders.findOne({ userId, current: true });
+  if (!order && !askedFor.has(userId)) {
+    // The new order reaches the cache at once, and this runs again with it. A
+    // refused one is withdrawn again: asking once per showing keeps a refusal
+    // from turning into a stream of calls.
+    askedFor.add(userId);
+    console.log("no current order, add one, userId:", userId);
+    addOrder.call({ userId }, (error) => {
+      if (error) console.log("Order add error", error);
+    });
+  }
+  return { products, order: order ?? null };
+}, CatalogueOrLoading);
+
+/** The catalogue with the user's current order, which it creates when the user has none. */
+export function ProductsContainer() {
+  const [askedFor] = useState(() => new Set<string>());
+  return <CatalogueContainer askedFor={askedFor} />;
+}

@@ -1,0 +1,5 @@
+import { Version } from "../../../modules/version";
+
+export function AdminPage() {
+  return <p>Portal version: {Version}</p>;
+}
