@@ -5,19 +5,9 @@
 // in 0002 is declined everywhere, one ending in 0341 is stored but declined
 // when charged.
 
-import { randomId } from "../../../platform/data/random";
+import { BRANDS, type BrandSlug } from "../../../platform/ui/checkout/card-token";
 
-export const BRANDS = {
-  visa: "Visa",
-  mastercard: "MasterCard",
-  amex: "American Express",
-  discover: "Discover",
-  jcb: "JCB",
-  diners: "Diners Club",
-  unionpay: "UnionPay",
-} as const;
-
-export type BrandSlug = keyof typeof BRANDS;
+export { makeTestCardToken } from "../../../platform/ui/checkout/card-token";
 
 export const DECLINED_LAST4 = "0002";
 export const DECLINED_ON_CHARGE_LAST4 = "0341";
@@ -35,23 +25,4 @@ export function parseTestCardToken(tokenId: string): TestCard | null {
   const m = TOKEN.exec(tokenId);
   if (!m || !(m[1] in BRANDS)) return null;
   return { brand: BRANDS[m[1] as BrandSlug], last4: m[2], nonce: m[3] };
-}
-
-export function brandOfCardNumber(digits: string): BrandSlug | null {
-  if (/^4/.test(digits)) return "visa";
-  if (/^(5[1-5]|2(2[2-9]|[3-6]\d|7[01]|720))/.test(digits)) return "mastercard";
-  if (/^3[47]/.test(digits)) return "amex";
-  if (/^(6011|65|64[4-9])/.test(digits)) return "discover";
-  if (/^35/.test(digits)) return "jcb";
-  if (/^3(0[0-5]|[689])/.test(digits)) return "diners";
-  if (/^62/.test(digits)) return "unionpay";
-  return null;
-}
-
-/** A token for a test card number (blanks and dashes allowed), or null for a number no brand issues. */
-export function makeTestCardToken(cardNumber: string): string | null {
-  const digits = cardNumber.replace(/[\s-]/g, "");
-  if (!/^\d{12,19}$/.test(digits)) return null;
-  const brand = brandOfCardNumber(digits);
-  return brand ? `tok_test_${brand}_${digits.slice(-4)}_${randomId(12)}` : null;
 }

@@ -1,0 +1,1 @@
+export { CardCheckout, type CardCheckoutProps, type CardToken, type CheckoutOptions } from "./checkout";

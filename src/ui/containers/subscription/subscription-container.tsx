@@ -1,0 +1,17 @@
+import { Sites } from "../../../api/sites/sites";
+import { createContainer, subscribe } from "../../../platform/data";
+import { Subscription, type SubscriptionProps } from "../../components/subscription/subscription";
+import { loggedInRecord } from "../account/logged-in-record";
+
+export interface SubscriptionContainerProps {
+  siteId: string;
+}
+
+// Delivers even when the site or the user is missing, so that a logout or a
+// site taken away while the screen is open leaves no panel to act on.
+export const SubscriptionContainer = createContainer<SubscriptionContainerProps, SubscriptionProps>(({ siteId }) => {
+  const sites = subscribe("sites");
+  const users = subscribe("users");
+  if (!sites.ready() || !users.ready()) return;
+  return { site: Sites.findOne({ _id: siteId }), user: loggedInRecord() };
+}, Subscription);
