@@ -114,24 +114,30 @@ function CardDialog({ name, description, panelLabel, amount, email, publishableK
     setErrors((current) => ({ ...current, [key]: undefined }));
   };
 
-  const cardField = (spec: FieldSpec) => {
-    const error = errors[spec.key];
-    const errorId = `${id}-${spec.key}-error`;
-    const isEmail = spec.key === "email";
+  const cardField = (fieldSpec: FieldSpec) => {
+    const error = errors[fieldSpec.key];
+    const errorId = `${id}-${fieldSpec.key}-error`;
+    const isEmail = fieldSpec.key === "email";
     return (
-      <Form.Group key={spec.key} as={Col} xs={spec.width} className="mb-3" controlId={`${id}-${spec.key}`}>
-        <Form.Label>{spec.label}</Form.Label>
+      <Form.Group
+        key={fieldSpec.key}
+        as={Col}
+        xs={fieldSpec.width}
+        className="mb-3"
+        controlId={`${id}-${fieldSpec.key}`}
+      >
+        <Form.Label>{fieldSpec.label}</Form.Label>
         <Form.Control
           type={isEmail ? "email" : "text"}
           inputMode={isEmail ? undefined : "numeric"}
-          autoComplete={spec.autoComplete}
-          placeholder={spec.placeholder}
+          autoComplete={fieldSpec.autoComplete}
+          placeholder={fieldSpec.placeholder}
           readOnly={isEmail && email !== undefined}
-          autoFocus={spec.key === "number"}
-          value={entry[spec.key]}
+          autoFocus={fieldSpec.key === "number"}
+          value={entry[fieldSpec.key]}
           isInvalid={error !== undefined}
           aria-describedby={error ? errorId : undefined}
-          onChange={(event) => change(spec, event.target.value)}
+          onChange={(event) => change(fieldSpec, event.target.value)}
         />
         {error && (
           <Form.Control.Feedback type="invalid" id={errorId}>
