@@ -10,8 +10,8 @@ import type { ComponentRecord } from "../src/api/components/components";
 import type { IoRecord } from "../src/api/ios/ios";
 import { openStore } from "../src/server/data/store";
 import { type MountedOutside, mountOutside } from "../src/server/outside";
-import { serveStore } from "../src/server/outside/test-server";
 import { publications } from "../src/server/publications";
+import { serveStore } from "../src/server/serve-store";
 import { makeSites } from "./fixtures";
 import type { CpuSample, StartArgs } from "./outside-protocol";
 
@@ -83,7 +83,7 @@ async function start({ gateways, rateSeconds, admins }: StartArgs) {
     if (e.collection === "Sites") siteWrites++;
   });
 
-  const served = await serveStore(store, { pingIntervalMs: 600_000 });
+  const served = await serveStore(store, { rateLimit: false, pingIntervalMs: 600_000 });
   let outside: MountedOutside | undefined;
   return {
     port: served.port,

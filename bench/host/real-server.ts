@@ -3,13 +3,10 @@
 // through the store, as the gateways' reports do, so publications see them.
 
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { Ios } from "../../src/api/ios/ios";
 import { Sites } from "../../src/api/sites/sites";
 import type { Fields } from "../../src/platform/data/protocol";
-import { type RunningServer, startServer } from "../../src/server/app";
+import { startTestServer, type TestServer } from "../../src/server/test-server";
 import { makeIos, makeSites } from "../fixtures";
 import { nowMicros } from "../timing";
 import { type Handlers, memoryFigures } from "./handlers";
@@ -20,8 +17,7 @@ export interface StartAnswer {
 }
 
 export function realServer(): Handlers {
-  let running: RunningServer | null = null;
-  let dir: string | null = null;
+  let running: TestServer | null = null;
   const server = () => {
     if (!running) throw new Error("the server has not started");
     return running;
@@ -29,22 +25,15 @@ export function realServer(): Handlers {
 
   return {
     async start({ sites, iosPerSite }: { sites: number; iosPerSite: number }): Promise<StartAnswer> {
-      dir = mkdtempSync(path.join(tmpdir(), "keldrun-bench-"));
       const admin = { email: "bench-admin@example.com", password: randomBytes(12).toString("hex") };
-      running = await startServer({
-        port: 0,
-        host: "127.0.0.1",
-        dbPath: path.join(dir, "keldrun.db"),
-        dataDir: dir,
+      // No simulated gateway writes while the bench measures: the test server runs none.
+      running = await startTestServer({
         environment: "test",
         logLevel: "silent",
         adminEmail: admin.email,
         adminPassword: admin.password,
         // Only the bench's accounts log in, a few times each; their hashes need not be slow.
         passwordHashCost: 10,
-        // No simulated gateway may write while the bench measures.
-        outside: { simulator: false },
-        print: () => {},
       });
       const store = running.store;
       const siteDocs = makeSites(sites);
@@ -80,10 +69,8 @@ export function realServer(): Handlers {
     memory: memoryFigures,
 
     async close() {
-      await running?.close();
+      await running?.stop();
       running = null;
-      if (dir) rmSync(dir, { recursive: true, force: true });
-      dir = null;
     },
   };
 }

@@ -2,37 +2,15 @@
 // limit, on a free port and an in-memory store, driven by real client
 // connections over sockets: what the method and publication tests run against.
 
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import pino from "pino";
 import { afterEach, beforeEach, vi } from "vitest";
-import { WebSocket } from "ws";
-import { methodRateLimiter } from "../modules/rate-limit";
 import type { Selector } from "../platform/data/collection";
-import { Connection } from "../platform/data/connection";
-import {
-  defineServerMethod,
-  type MethodError,
-  serverMethodByName,
-  type ValidatedMethod,
-} from "../platform/data/method";
+import type { Connection } from "../platform/data/connection";
+import type { MethodError, ValidatedMethod } from "../platform/data/method";
 import type { Doc } from "../platform/data/protocol";
-import { WEBSOCKET_PATH } from "../platform/data/protocol";
-import { createAuthorizer } from "../server/access";
-import { attachDataServer, type DataServer, openStore, type Store } from "../server/data";
-import { publications } from "../server/publications";
+import { type DataServer, openStore, type Store } from "../server/data";
+import { serveStore, waitFor } from "../server/serve-store";
 import { seedFixture } from "./test-fixture";
-
-// Stands in for the accounts layer's login in these tests.
-if (!serverMethodByName("test.loginAs")) {
-  defineServerMethod({
-    name: "test.loginAs",
-    access: { public: true },
-    run(userId) {
-      this.setUserId(userId as string | null);
-    },
-  });
-}
 
 export interface TestClient {
   conn: Connection;
@@ -57,52 +35,23 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function waitFor(test: () => boolean, what: string): Promise<void> {
-  const until = Date.now() + 5000;
-  while (!test()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 export async function startTestServer(options: { seed?: boolean } = {}): Promise<TestServer> {
   const store = openStore(":memory:");
   if (options.seed !== false) seedFixture(store);
   const logLines: string[] = [];
   const logger = pino({ level: "trace" }, { write: (line: string) => logLines.push(line) });
-  const server = http.createServer();
-  const dataServer = attachDataServer({
-    server,
-    store,
-    logger,
-    publications,
-    authorize: createAuthorizer(store),
-    rateLimit: methodRateLimiter(),
-    checkOrigin: () => true,
-    hiddenFields: { users: ["services"] },
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}${WEBSOCKET_PATH}`;
-  const conns: Connection[] = [];
+  const served = await serveStore(store, { logger });
 
   async function client(userId: string | null): Promise<TestClient> {
-    const conn = new Connection({ url, WebSocketImpl: WebSocket as never });
-    conns.push(conn);
-    await waitFor(() => conn.status().connected, "the connection");
-    const start = (method: ValidatedMethod<any, any>, args: unknown) =>
-      new Promise<MethodError | undefined>((resolve) => conn.callValidated(method as never, args, (e) => resolve(e)));
+    const conn = await served.connect(userId);
     const callServer = (name: string, ...args: unknown[]) =>
       new Promise<{ error?: MethodError; result?: unknown }>((resolve) =>
         conn.callServer(name, args, (error, result) => resolve({ error, result })),
       );
-    if (userId) {
-      const { error } = await callServer("test.loginAs", userId);
-      if (error) throw error;
-      conn.setUserId(userId);
-    }
     return {
       conn,
-      call: start,
+      call: (method, args) =>
+        new Promise((resolve) => conn.callValidated(method as never, args, (error) => resolve(error))),
       callServer,
       async subscribe(...names) {
         const handles = names.map((n) => conn.subscribe(n));
@@ -116,12 +65,10 @@ export async function startTestServer(options: { seed?: boolean } = {}): Promise
   return {
     store,
     logLines,
-    dataServer,
+    dataServer: served.dataServer,
     client,
     async close() {
-      for (const c of conns) c.disconnect();
-      await dataServer.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await served.close();
       store.close();
     },
   };

@@ -6,22 +6,15 @@ import { mkdirSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { methodRateLimiter } from "../modules/rate-limit";
 import { Users } from "../platform/accounts/users";
 import { WEBSOCKET_PATH } from "../platform/data/protocol";
 import { PAGE_CONFIG_GLOBAL, type PageConfig, RUNTIME_CONFIG_PATH, websocketUrlFor } from "../platform/settings";
-import { createAuthorizer } from "./access";
-import {
-  AccountsServer,
-  releaseActiveAccounts,
-  SERVER_ONLY_FIELDS,
-  setActiveAccounts,
-  TOKEN_METHODS,
-} from "./accounts";
-import { attachDataServer, type DataServer, openStore, type Store } from "./data";
+import { AccountsServer, releaseActiveAccounts, setActiveAccounts, TOKEN_METHODS } from "./accounts";
+import { type DataServer, openStore, type Store } from "./data";
 import { createLogger, type Logger } from "./log";
 import { createMailer } from "./mail";
 import { type MountedOutside, mountOutside } from "./outside";
+import { attachPortalData } from "./portal-data";
 import { publications } from "./publications";
 import { seedDatabase } from "./seed";
 import { loadSettings, releaseServerSettings, type Settings, setServerSettings } from "./settings";
@@ -207,15 +200,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     opened.push(() => outside.close());
 
     const server = http.createServer(requestHandler(settings, store, outside, logger));
-    const dataServer = attachDataServer({
+    const dataServer = attachPortalData({
       server,
       store,
       logger,
-      publications,
-      authorize: createAuthorizer(store),
-      rateLimit: methodRateLimiter(),
       checkOrigin: originChecker(settings),
-      hiddenFields: { users: SERVER_ONLY_FIELDS },
       secretResults: TOKEN_METHODS,
     });
     accounts.attach(dataServer);

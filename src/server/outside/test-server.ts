@@ -3,35 +3,18 @@
 // fixture of users, sites, ios, components and rules. Tests log in through
 // a test-only method instead of passwords.
 
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import pino from "pino";
-import { WebSocket } from "ws";
 import "../../api/rules/server-methods";
-import { Connection, type WebSocketConstructor } from "../../platform/data/connection";
-import { defineServerMethod, MethodError, serverMethodByName } from "../../platform/data/method";
+import type { Connection } from "../../platform/data/connection";
+import { MethodError } from "../../platform/data/method";
 import type { Doc } from "../../platform/data/protocol";
-import { createAuthorizer } from "../access";
-import { attachDataServer } from "../data/data-server";
 import { openStore, type Store } from "../data/store";
 import { publications } from "../publications";
+import { serveStore } from "../serve-store";
 import { FakeClock } from "./clock";
 import { type MountedOutside, mountOutside } from "./index";
 import { TestPaymentProvider } from "./payments/test-provider";
 import { seededRandom } from "./random";
 import type { OutsideSettings } from "./settings";
-
-/** Logs the calling connection in as the account named by its argument; tests and benches only. */
-export const LOGIN_AS = "outsideTest.loginAs";
-if (!serverMethodByName(LOGIN_AS)) {
-  defineServerMethod({
-    name: LOGIN_AS,
-    access: { public: true },
-    run(userId) {
-      this.setUserId(userId as string);
-    },
-  });
-}
 
 export const START = Date.UTC(2024, 0, 15, 12, 0, 0);
 
@@ -127,50 +110,6 @@ export interface OutsideTestServer {
   close(): Promise<void>;
 }
 
-export interface ServedStore {
-  port: number;
-  /** Answers plain http requests; 404 for anything it does not take. */
-  onRequest(handler: (req: http.IncomingMessage, res: http.ServerResponse) => boolean): void;
-  close(): Promise<void>;
-}
-
-/**
- * The data server over `store` with the domain's publications and access rule,
- * listening on a free loopback port; clients log in with the test-only login.
- */
-export async function serveStore(store: Store, options: { pingIntervalMs?: number } = {}): Promise<ServedStore> {
-  const server = http.createServer();
-  const dataServer = attachDataServer({
-    server,
-    store,
-    logger: pino({ level: "silent" }),
-    publications,
-    authorize: createAuthorizer(store),
-    checkOrigin: () => true,
-    hiddenFields: { users: ["services"] },
-    pingIntervalMs: options.pingIntervalMs,
-  });
-  let handler: (req: http.IncomingMessage, res: http.ServerResponse) => boolean = () => false;
-  server.on("request", (req, res) => {
-    if (!handler(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    onRequest: (h) => {
-      handler = h;
-    },
-    async close() {
-      await dataServer.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
-}
-
 export async function startOutsideServer(
   settings: Partial<OutsideSettings> = {},
   seed: Record<string, Doc[]> = fixture(),
@@ -179,7 +118,8 @@ export async function startOutsideServer(
   for (const [collection, docs] of Object.entries(seed)) for (const doc of docs) store.insert(collection, doc);
   const clock = new FakeClock(START);
   const payments = new TestPaymentProvider(() => clock.now());
-  const served = await serveStore(store);
+  // The callers here are far quicker than people: no method rate limit.
+  const served = await serveStore(store, { rateLimit: false });
   const tokens = new Map(Object.keys(USERS).map((id) => [`token-of-${id}`, id]));
   const outside = mountOutside({
     store,
@@ -191,30 +131,16 @@ export async function startOutsideServer(
     payments,
   });
   served.onRequest(outside.handleHttp);
-  const { port } = served;
-  const connections: Connection[] = [];
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${served.port}`,
     store,
     clock,
     outside,
     payments,
     loginToken: (who) => `token-of-${who}`,
-    async connect(who) {
-      const conn = new Connection({
-        url: `ws://127.0.0.1:${port}/websocket`,
-        WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-      });
-      connections.push(conn);
-      if (who !== "nobody") {
-        await call(conn, LOGIN_AS, who);
-        conn.setUserId(who);
-      }
-      return conn;
-    },
+    connect: (who) => served.connect(who === "nobody" ? null : who),
     async close() {
-      for (const c of connections) c.disconnect();
       outside.close();
       await served.close();
       store.close();

@@ -4,7 +4,7 @@
 // method calls the client sends. Imported by tests only.
 
 import { act } from "@testing-library/react";
-import { createElement } from "react";
+import { type ComponentType, createElement } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { Users } from "../../accounts/users";
 import { hideAlert } from "../../ui";
@@ -190,8 +190,8 @@ export class ScriptedServer {
 }
 
 export interface ForEachTestOptions {
-  /** The text of the loading indicator the containers show; none when unset. */
-  loading?: string;
+  /** The loading indicator the containers show, or its text; none when unset. */
+  loading?: string | ComponentType;
 }
 
 /**
@@ -204,7 +204,8 @@ export function scriptedServerForEachTest(options: ForEachTestOptions = {}): Scr
   beforeEach(() => {
     current = new ScriptedServer();
     const { loading } = options;
-    if (loading !== undefined) setDefaultLoading(() => createElement("p", null, loading));
+    if (typeof loading === "string") setDefaultLoading(() => createElement("p", null, loading));
+    else if (loading !== undefined) setDefaultLoading(loading);
   });
   afterEach(() => {
     current?.close();

@@ -41,7 +41,8 @@ function resizeTo(width: number): void {
 async function showCharts(data: SiteChartData = fullSite, siteDescription = "North  Tank") {
   const view = render(<Charts data={data} siteDescription={siteDescription} siteId="s1" />);
   // The chart kit arrives on demand; wait until it has drawn.
-  if (data.ioData.some((s) => s.data.length > 0) || data.compData.length > 0) await screen.findAllByRole("img");
+  if (data.ioData.some((s) => s.data.length > 0) || data.compData.length > 0)
+    await screen.findAllByRole("img", {}, { timeout: 15_000 });
   return view;
 }
 

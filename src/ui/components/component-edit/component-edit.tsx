@@ -1,6 +1,4 @@
 import { type FormEvent, useState } from "react";
-import Button from "react-bootstrap/Button";
-import ButtonToolbar from "react-bootstrap/ButtonToolbar";
 import Col from "react-bootstrap/Col";
 import Form from "react-bootstrap/Form";
 import Row from "react-bootstrap/Row";
@@ -8,17 +6,18 @@ import { useNavigate } from "react-router";
 import type { ComponentRecord } from "../../../api/components/components";
 import { addComponent, removeComponent, updateComponent } from "../../../api/components/methods";
 import type { IoRecord } from "../../../api/ios/ios";
-import type { MethodError } from "../../../platform/data";
-import { confirm, showAlert } from "../../../platform/ui";
+import { confirm } from "../../../platform/ui";
 import { componentTypes } from "../../common/component";
+import { ChoiceSelect, choicesOf } from "../forms/choice-select";
+import { EditorButtons, reportOutcome, TextInput } from "../forms/editor-form";
 import {
   type ComponentEditAction,
   completeComponent,
   componentEditReducer,
   type NewComponent,
 } from "./component-edit-reducer";
-import { choicesOf, NumberField, SelectField } from "./editor-fields";
 import { HeightSensors } from "./height-sensors";
+import { NumberField } from "./number-field";
 import { Pumps } from "./pumps";
 
 export interface ComponentEditProps {
@@ -41,36 +40,22 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
   // Taken once for this visit: later deliveries of the component do not reach the form.
   const [component, setComponent] = useState(() => completeComponent(given));
 
-  const remove = () => {
-    removeComponent.call({ _id: component._id as string }, (error) => {
-      if (error) {
-        console.log("Error removing component: ", error);
-        showAlert(error.reason, "danger");
-        return;
-      }
-      navigate(-1);
-      showAlert("Component removed!", "success");
-    });
-  };
+  const back = () => navigate(-1);
+
+  const remove = () =>
+    removeComponent.call(
+      { _id: component._id as string },
+      reportOutcome("Component removed!", "Error removing component: ", back),
+    );
 
   const update = (action: ComponentEditAction) => {
-    if (action.type === "CANCEL") navigate(-1);
+    if (action.type === "CANCEL") back();
     else if (action.type === "DELETE") remove();
     else setComponent((current) => componentEditReducer(current, action));
   };
 
   const handleDelete = async () => {
     if (await confirm("Delete Component?")) update({ type: "DELETE" });
-  };
-
-  const saved = (errorLabel: string, successText: string) => (error: MethodError | undefined) => {
-    if (error) {
-      showAlert(error.reason, "danger");
-      console.log(errorLabel, error);
-      return;
-    }
-    showAlert(successText, "success");
-    navigate(-1);
   };
 
   const handleSubmit = (event: FormEvent) => {
@@ -82,12 +67,12 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
     if (isNew) {
       addComponent.call(
         { description, type, ios, siteId, pumps, heightSensors, bottomToRef, refPointDescription },
-        saved("Component add error", "Component Added"),
+        reportOutcome("Component Added", "Component add error", back),
       );
     } else {
       updateComponent.call(
         { _id: id, update: { description, type, refPointDescription, bottomToRef, ios, pumps, heightSensors } },
-        saved("Component save error", "Component Saved"),
+        reportOutcome("Component Saved", "Component save error", back),
       );
     }
   };
@@ -101,18 +86,17 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
       <Form onSubmit={handleSubmit} noValidate>
         <Row>
           <Col md={6}>
-            <Form.Group className="mb-3" controlId="component-edit-description">
-              <Form.Label>Description</Form.Label>
-              <Form.Control
-                type="text"
-                placeholder="Description"
-                value={component.description}
-                onChange={(event) => update({ type: "DESCRIPTION", value: event.target.value })}
-              />
-            </Form.Group>
+            <TextInput
+              id="component-edit-description"
+              label="Description"
+              placeholder="Description"
+              value={component.description}
+              onChange={(event) => update({ type: "DESCRIPTION", value: event.target.value })}
+            />
           </Col>
           <Col md={6}>
-            <SelectField
+            <ChoiceSelect
+              blankWhenUnknown={false}
               label="Type"
               value={component.type}
               choices={typeChoices}
@@ -120,14 +104,12 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
             />
           </Col>
           <Col md={6}>
-            <Form.Group className="mb-3" controlId="component-edit-ref-point">
-              <Form.Label>Description of reference point location</Form.Label>
-              <Form.Control
-                type="text"
-                value={component.refPointDescription}
-                onChange={(event) => update({ type: "CHANGE_REFPOINTDESC", value: event.target.value })}
-              />
-            </Form.Group>
+            <TextInput
+              id="component-edit-ref-point"
+              label="Description of reference point location"
+              value={component.refPointDescription}
+              onChange={(event) => update({ type: "CHANGE_REFPOINTDESC", value: event.target.value })}
+            />
           </Col>
           <Col md={6}>
             <NumberField
@@ -144,19 +126,7 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
         <h4>Pumps</h4>
         <Pumps ios={siteIos} pumps={component.pumps} callback={update} />
         <hr />
-        <ButtonToolbar className="gap-2">
-          <Button type="submit" variant="success">
-            Save
-          </Button>
-          <Button variant="warning" onClick={() => update({ type: "CANCEL" })}>
-            Cancel
-          </Button>
-          {!isNew && (
-            <Button variant="danger" onClick={handleDelete}>
-              Delete
-            </Button>
-          )}
-        </ButtonToolbar>
+        <EditorButtons onCancel={() => update({ type: "CANCEL" })} onDelete={isNew ? undefined : handleDelete} />
       </Form>
     </div>
   );

@@ -3,8 +3,9 @@ import Col from "react-bootstrap/Col";
 import Row from "react-bootstrap/Row";
 import type { HeightSensorSpec } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
+import { ChoiceSelect, noneAnd } from "../forms/choice-select";
 import type { ComponentEditAction } from "./component-edit-reducer";
-import { NumberField, noneAnd, SelectField } from "./editor-fields";
+import { NumberField } from "./number-field";
 import { heightSensorChoices } from "./sensor-ios";
 
 export interface HeightSensorProps {
@@ -23,7 +24,8 @@ export function HeightSensor({ ios, sensor, index, callback }: HeightSensorProps
       </p>
       <Row>
         <Col md={4}>
-          <SelectField
+          <ChoiceSelect
+            blankWhenUnknown={false}
             label="Sensor ID"
             value={sensor.ioId}
             choices={noneAnd(heightSensorChoices(ios))}

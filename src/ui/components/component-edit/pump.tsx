@@ -5,8 +5,8 @@ import type { PumpSpec } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
 import { gpioTypes } from "../../common/event";
 import { analogSensorChannels } from "../../common/io";
+import { ChoiceSelect, choicesOf, noneAnd } from "../forms/choice-select";
 import type { ComponentEditAction } from "./component-edit-reducer";
-import { choicesOf, noneAnd, SelectField } from "./editor-fields";
 import { PumpStats } from "./pump-stats";
 import { currentSensorChoices } from "./sensor-ios";
 
@@ -31,7 +31,8 @@ export function Pump({ ios, pump, index, callback }: PumpProps) {
       {pump.stats && <PumpStats stats={pump.stats} />}
       <Row>
         <Col md={4}>
-          <SelectField
+          <ChoiceSelect
+            blankWhenUnknown={false}
             label="Current Sensor ID"
             value={currentSensor.ioId}
             choices={noneAnd(currentSensorChoices(ios))}
@@ -40,7 +41,8 @@ export function Pump({ ios, pump, index, callback }: PumpProps) {
         </Col>
         <Col md={4}>
           {currentSensor.ioId !== "" ? (
-            <SelectField
+            <ChoiceSelect
+              blankWhenUnknown={false}
               label="Current Sensor Channel"
               value={currentSensor.channel}
               choices={channelChoices}
@@ -49,7 +51,8 @@ export function Pump({ ios, pump, index, callback }: PumpProps) {
               }
             />
           ) : (
-            <SelectField
+            <ChoiceSelect
+              blankWhenUnknown={false}
               label="Run Dry Contact"
               value={pump.runDryContact}
               choices={contactChoices}
@@ -58,7 +61,8 @@ export function Pump({ ios, pump, index, callback }: PumpProps) {
           )}
         </Col>
         <Col md={4}>
-          <SelectField
+          <ChoiceSelect
+            blankWhenUnknown={false}
             label="Breaker Dry Contact"
             value={pump.breakerDryContact}
             choices={contactChoices}

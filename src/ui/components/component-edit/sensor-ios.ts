@@ -1,6 +1,6 @@
 import type { IoRecord } from "../../../api/ios/ios";
 import { ioTypes } from "../../common/io";
-import type { Choice } from "./editor-fields";
+import type { Choice } from "../forms/choice-select";
 
 const heightSensorTypes: readonly string[] = [ioTypes.tank, ioTypes.tank17, ioTypes.tank47, ioTypes.dBox];
 const currentSensorTypes: readonly string[] = [ioTypes.analog];

@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import type { IoRecord } from "../../../api/ios/ios";
 import { removeIo, updateIo } from "../../../api/ios/methods";
 import { confirm } from "../../../platform/ui";
-import { EditorButtons, formText, reportOutcome, TextField } from "../site-edit/editor-form";
+import { EditorButtons, formText, reportOutcome, TextField } from "../forms/editor-form";
 import {
   type DetailLine,
   hasTankFields,

@@ -1,7 +1,7 @@
 import Button from "react-bootstrap/Button";
-import Form from "react-bootstrap/Form";
 import Modal from "react-bootstrap/Modal";
 import { confirm } from "../../../platform/ui";
+import { TextInput } from "../forms/editor-form";
 import { dollars } from "../products/money";
 import type { EditedOption, ProductEditAction } from "./product-edit-reducer";
 
@@ -28,25 +28,22 @@ export function OptionEdit({ option, index, update }: OptionEditProps) {
           <Modal.Title id={`option-${index}-title`}>Edit Option</Modal.Title>
         </Modal.Header>
         <Modal.Body>
-          <Form.Group className="mb-3" controlId={`option-${index}-description`}>
-            <Form.Label>Description</Form.Label>
-            <Form.Control
-              type="text"
-              placeholder="Description"
-              defaultValue={option.description}
-              onChange={(event) => update({ type: "OPTION_DESCRIPTION", index, value: event.target.value })}
-            />
-          </Form.Group>
-          <Form.Group controlId={`option-${index}-price`}>
-            <Form.Label>Price</Form.Label>
-            <Form.Control
-              type="text"
-              inputMode="numeric"
-              placeholder="Price"
-              defaultValue={String(option.price)}
-              onChange={(event) => update({ type: "OPTION_PRICE", index, value: event.target.value })}
-            />
-          </Form.Group>
+          <TextInput
+            id={`option-${index}-description`}
+            label="Description"
+            placeholder="Description"
+            defaultValue={option.description}
+            onChange={(event) => update({ type: "OPTION_DESCRIPTION", index, value: event.target.value })}
+          />
+          <TextInput
+            id={`option-${index}-price`}
+            label="Price"
+            spaced={false}
+            inputMode="numeric"
+            placeholder="Price"
+            defaultValue={String(option.price)}
+            onChange={(event) => update({ type: "OPTION_PRICE", index, value: event.target.value })}
+          />
         </Modal.Body>
         <Modal.Footer>
           <Button variant="success" onClick={() => update({ type: "SAVE_OPTION", index })}>

@@ -1,12 +1,10 @@
 import { type FormEvent, useReducer } from "react";
-import Button from "react-bootstrap/Button";
-import ButtonToolbar from "react-bootstrap/ButtonToolbar";
 import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
 import { addProduct, removeProduct, updateProduct } from "../../../api/products/methods";
 import type { ProductRecord } from "../../../api/products/products";
 import { confirm } from "../../../platform/ui";
-import { reportOutcome } from "../site-edit/editor-form";
+import { EditorButtons, reportOutcome, TextInput } from "../forms/editor-form";
 import { OptionsList } from "./options-list";
 import {
   type EditedProduct,
@@ -63,40 +61,27 @@ export function ProductEdit({ product: given, id }: ProductEditProps) {
     <div className="product-edit">
       <h3>Edit Product : {product.description}</h3>
       <Form onSubmit={handleSubmit} noValidate>
-        <Form.Group className="mb-3" controlId="product-edit-description">
-          <Form.Label>Description</Form.Label>
-          <Form.Control
-            type="text"
-            placeholder="Description"
-            value={product.description}
-            onChange={(event) => update({ type: "DESCRIPTION", value: event.target.value })}
-          />
-        </Form.Group>
-        <Form.Group className="mb-3" controlId="product-edit-price">
-          <Form.Label>Price</Form.Label>
-          {/* Keeps what is typed, even text that is no number: the save says why it is refused. */}
-          <Form.Control
-            type="text"
-            inputMode="numeric"
-            placeholder="Price"
-            defaultValue={String(given.price)}
-            onChange={(event) => update({ type: "PRICE", value: event.target.value })}
-          />
-        </Form.Group>
+        <TextInput
+          id="product-edit-description"
+          label="Description"
+          placeholder="Description"
+          value={product.description}
+          onChange={(event) => update({ type: "DESCRIPTION", value: event.target.value })}
+        />
+        {/* Keeps what is typed, even text that is no number: the save says why it is refused. */}
+        <TextInput
+          id="product-edit-price"
+          label="Price"
+          inputMode="numeric"
+          placeholder="Price"
+          defaultValue={String(given.price)}
+          onChange={(event) => update({ type: "PRICE", value: event.target.value })}
+        />
         <OptionsList options={product.options} update={update} />
-        <ButtonToolbar className="gap-2">
-          <Button type="submit" variant="success">
-            Save
-          </Button>
-          <Button type="button" variant="warning" onClick={() => update({ type: "CANCEL" })}>
-            Cancel
-          </Button>
-          {id !== NEW_PRODUCT_ID && (
-            <Button type="button" variant="danger" onClick={handleDelete}>
-              Delete
-            </Button>
-          )}
-        </ButtonToolbar>
+        <EditorButtons
+          onCancel={() => update({ type: "CANCEL" })}
+          onDelete={id === NEW_PRODUCT_ID ? undefined : handleDelete}
+        />
       </Form>
     </div>
   );

@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { updateOrderProducts } from "../../../api/orders/methods";
 import type { OrderRecord } from "../../../api/orders/orders";
 import type { ProductRecord } from "../../../api/products/products";
-import { reportOutcome } from "../site-edit/editor-form";
+import { reportOutcome } from "../forms/editor-form";
 import { CurrentOrder } from "./current-order";
 import { ProductItem } from "./product-item";
 import { catalogueCopy, type ProductListAction, productListReducer } from "./product-list-reducer";

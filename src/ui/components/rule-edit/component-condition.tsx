@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import type { ComponentRecord } from "../../../api/components/components";
 import type { RuleCondition } from "../../../api/rules/rules";
 import { getCompParams } from "../../common/rule";
-import { ChoiceSelect } from "./choice-select";
+import { ChoiceSelect } from "../forms/choice-select";
 import { ConditionParam } from "./condition-param";
 import type { ConditionPartAction } from "./rule-edit-reducer";
 

@@ -1,7 +1,7 @@
 import Form from "react-bootstrap/Form";
 import type { RuleCondition } from "../../../api/rules/rules";
 import type { RuleParam } from "../../common/rule";
-import { ChoiceSelect } from "./choice-select";
+import { ChoiceSelect } from "../forms/choice-select";
 import type { ConditionPartAction } from "./rule-edit-reducer";
 import { ValueText } from "./value-text";
 

@@ -1,7 +1,7 @@
 import type { IoRecord } from "../../../api/ios/ios";
 import type { RuleCondition } from "../../../api/rules/rules";
 import { getIoParams } from "../../common/rule";
-import { ChoiceSelect } from "./choice-select";
+import { ChoiceSelect } from "../forms/choice-select";
 import { ConditionParam } from "./condition-param";
 import type { ConditionPartAction } from "./rule-edit-reducer";
 

@@ -9,7 +9,8 @@ import { removeRule, updateRule } from "../../../api/rules/methods";
 import type { RuleRecord } from "../../../api/rules/rules";
 import { confirm, showAlert } from "../../../platform/ui";
 import { getRepeatDurationDesc, getRepeatDurations } from "../../common/rule";
-import { ChoiceSelect } from "./choice-select";
+import { ChoiceSelect } from "../forms/choice-select";
+import { TextInput } from "../forms/editor-form";
 import { ConditionsList } from "./conditions-list";
 import "./rule-edit.css";
 import { type ConditionAction, prepareWorkingRule, ruleEditReducer, ruleUpdate } from "./rule-edit-reducer";
@@ -79,15 +80,13 @@ function RuleForm({ rule, ios, components }: RuleEditProps & { rule: RuleRecord 
   return (
     <Form onSubmit={handleSubmit} className="rule-edit">
       <h3 className="text-break">Edit Rule: {working.description}</h3>
-      <Form.Group className="mb-3" controlId="rule-description">
-        <Form.Label>Description</Form.Label>
-        <Form.Control
-          type="text"
-          placeholder="Enter description"
-          value={working.description ?? ""}
-          onChange={(event) => handleDescription(event.target.value)}
-        />
-      </Form.Group>
+      <TextInput
+        id="rule-description"
+        label="Description"
+        placeholder="Enter description"
+        value={working.description ?? ""}
+        onChange={(event) => handleDescription(event.target.value)}
+      />
       <ChoiceSelect
         label="Repeat Notifications"
         choices={repeatChoices}

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import Form from "react-bootstrap/Form";
+import { TextInput } from "../forms/editor-form";
 
 export interface ValueTextProps {
   label: string;
@@ -20,18 +20,16 @@ export function ValueText({ label, value, onChange }: ValueTextProps) {
   const [text, setText] = useState(() => shown(value));
   const display = Object.is(Number(text), value) ? text : shown(value);
   return (
-    <Form.Group className="mb-3" controlId={id}>
-      <Form.Label>{label}</Form.Label>
-      <Form.Control
-        type="text"
-        inputMode="decimal"
-        placeholder="Enter value"
-        value={display}
-        onChange={(event) => {
-          setText(event.target.value);
-          onChange(event.target.value);
-        }}
-      />
-    </Form.Group>
+    <TextInput
+      id={id}
+      label={label}
+      inputMode="decimal"
+      placeholder="Enter value"
+      value={display}
+      onChange={(event) => {
+        setText(event.target.value);
+        onChange(event.target.value);
+      }}
+    />
   );
 }

@@ -5,9 +5,9 @@ import { removeSite, updateSite } from "../../../api/sites/methods";
 import type { SiteRecord } from "../../../api/sites/sites";
 import type { UserRecord } from "../../../api/users/users";
 import { confirm } from "../../../platform/ui";
+import { EditorButtons, formText, reportOutcome, TextField } from "../forms/editor-form";
 import { AddUserSelect } from "./add-user-select";
 import { CurrentUsersList } from "./current-users-list";
-import { EditorButtons, formText, reportOutcome, TextField } from "./editor-form";
 import { initialSiteEditState, siteEditReducer } from "./site-edit-state";
 
 export interface SiteEditProps {

@@ -1,12 +1,11 @@
 import { type FormEvent, useReducer, useState } from "react";
 import Button from "react-bootstrap/Button";
-import ButtonToolbar from "react-bootstrap/ButtonToolbar";
 import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
 import { removeUser, updateUser } from "../../../api/users/methods";
 import type { UserRecord } from "../../../api/users/users";
 import { confirm } from "../../../platform/ui";
-import { reportOutcome } from "../site-edit/editor-form";
+import { EditorButtons, reportOutcome, TextField } from "../forms/editor-form";
 import {
   initialUserEditState,
   offeredRoles,
@@ -24,7 +23,7 @@ export interface UserEditProps {
 
 type UpdateArgument = Parameters<typeof updateUser.call>[0];
 
-interface TextField {
+interface UserField {
   type: Exclude<UserEditAction["type"], "ADD_ROLE" | "REMOVE_ROLE">;
   label: string;
   placeholder?: string;
@@ -32,7 +31,7 @@ interface TextField {
 }
 
 // In the form's order; the roles stand between the password and the SMS number.
-const textFields: readonly TextField[] = [
+const textFields: readonly UserField[] = [
   {
     type: "FIRST_NAME",
     label: "First Name",
@@ -78,23 +77,17 @@ export function UserEdit({ user, id }: UserEditProps) {
     removeUser.call({ _id: id }, reportOutcome("User deleted", "user delete error: "));
   };
 
-  const fieldFor = ({ type, label, placeholder, value }: TextField) => {
-    const password = type === "PASSWORD";
-    return (
-      <Form.Group key={type} className="mb-3" controlId={`user-edit-${type.toLowerCase()}`}>
-        <Form.Label>{label}</Form.Label>
-        <Form.Control
-          type={password ? "password" : "text"}
-          value={value(state)}
-          placeholder={placeholder}
-          // The browser must not fill in the admin's own login: saving it would
-          // give this account the admin's address or password.
-          autoComplete={password ? "new-password" : "off"}
-          onChange={(event) => dispatch({ type, value: event.target.value })}
-        />
-      </Form.Group>
-    );
-  };
+  const fieldFor = ({ type, label, placeholder, value }: UserField) => (
+    <TextField
+      key={type}
+      id={`user-edit-${type.toLowerCase()}`}
+      label={label}
+      placeholder={placeholder}
+      password={type === "PASSWORD"}
+      value={value(state)}
+      onChange={(event) => dispatch({ type, value: event.target.value })}
+    />
+  );
 
   return (
     <div className="user-edit">
@@ -128,17 +121,7 @@ export function UserEdit({ user, id }: UserEditProps) {
           </Form.Select>
         </Form.Group>
         {textFields.slice(4).map(fieldFor)}
-        <ButtonToolbar className="gap-2">
-          <Button type="submit" variant="success">
-            Save
-          </Button>
-          <Button type="button" variant="warning" onClick={() => navigate("/users")}>
-            Cancel
-          </Button>
-          <Button type="button" variant="danger" onClick={handleDelete}>
-            Delete User
-          </Button>
-        </ButtonToolbar>
+        <EditorButtons onCancel={() => navigate("/users")} onDelete={handleDelete} deleteLabel="Delete User" />
       </Form>
     </div>
   );

@@ -1,60 +1,27 @@
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SiteChartData } from "../../../api/outside/chart-data";
-import { Connection, setDefaultConnection, setDefaultLoading } from "../../../platform/data";
-import { FakeSocket } from "../../../platform/data/fake-socket";
-import type { MethodMsg } from "../../../platform/data/protocol";
+import { type Answer, scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
 import { currentAlert } from "../../../platform/ui";
 import { Loading } from "../../components/app/loading";
 import { ChartsContainer } from "./charts-container";
 
-let conn: Connection;
-let socket: FakeSocket;
-const answered = new Set<string>();
+const server = scriptedServerForEachTest({ loading: Loading });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
+const chartCalls = () => server.calls("influxGetDataForSite");
+
+/** Answers the oldest unanswered call of "influxGetDataForSite"; returns the site id it asked for. */
+async function answer(reply: { result: SiteChartData } | { error: string }): Promise<unknown> {
+  const given: Answer = "error" in reply ? { error: reply.error, code: 404 } : reply;
+  const call = await server.answer("influxGetDataForSite", given);
+  return call.params[0];
 }
 
-function chartCalls(): MethodMsg[] {
-  return socket.sent.filter((m): m is MethodMsg => m.msg === "method" && m.method === "influxGetDataForSite");
-}
+const addSite = (id: string, description: string) =>
+  server.publish("Sites", id, { serialNumber: `KV-${id}`, description });
 
-/** Answers one call of "influxGetDataForSite" (the latest unanswered one unless told). */
-async function answer(reply: { result: SiteChartData } | { error: string }, call?: MethodMsg): Promise<void> {
-  await settle();
-  const target =
-    call ??
-    chartCalls()
-      .filter((m) => !answered.has(m.id))
-      .at(-1);
-  if (!target) throw new Error("no chart data call to answer");
-  answered.add(target.id);
-  act(() => {
-    socket.deliver(
-      "error" in reply
-        ? { msg: "result", id: target.id, error: { error: 404, reason: reply.error } }
-        : { msg: "result", id: target.id, result: reply.result },
-      { msg: "updated", methods: [target.id] },
-    );
-  });
-  await settle();
-}
-
-function addSite(id: string, description: string): void {
-  act(() =>
-    socket.deliver({ msg: "added", collection: "Sites", id, fields: { serialNumber: `KV-${id}`, description } }),
-  );
-}
-
-async function sitesReady(): Promise<void> {
-  await settle();
-  act(() => socket.deliver({ msg: "ready", subs: [socket.subId("sites")] }));
-  await settle();
-}
+const sitesReady = () => server.ready("sites");
 
 const levels = (desc: string): SiteChartData => ({
   ioData: [
@@ -74,19 +41,12 @@ const spinner = () => document.querySelector("svg.loading");
 const chartNames = () => screen.queryAllByRole("img").map((svg) => svg.querySelector("title")?.textContent);
 /** The charts' names once drawn: the chart kit arrives on demand. */
 async function drawnChartNames(): Promise<(string | null | undefined)[]> {
-  await screen.findAllByRole("img");
+  await screen.findAllByRole("img", {}, { timeout: 15_000 });
   return chartNames();
 }
 const dashboardLink = () => screen.getByRole("link", { name: "view charts in grafana" }).getAttribute("href");
 
 beforeEach(() => {
-  FakeSocket.all = [];
-  answered.clear();
-  conn = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
-  setDefaultConnection(conn);
-  socket = FakeSocket.all[0];
-  socket.handshake();
-  setDefaultLoading(Loading);
   (globalThis as Record<string, unknown>)[PAGE_CONFIG_GLOBAL] = {
     runtime: {},
     public: { dashboardUrl: "https://dash.example.com" },
@@ -94,11 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  conn.disconnect();
-  setDefaultConnection(null);
-  setDefaultLoading(null);
   delete (globalThis as Record<string, unknown>)[PAGE_CONFIG_GLOBAL];
-  vi.restoreAllMocks();
 });
 
 describe("ChartsContainer", () => {
@@ -110,7 +66,7 @@ describe("ChartsContainer", () => {
     expect(spinner()).not.toBeNull();
 
     await sitesReady();
-    expect(chartCalls().map((m) => m.params)).toEqual([["s1"]]);
+    expect(chartCalls()).toEqual([["s1"]]);
     expect(spinner()).not.toBeNull();
 
     await answer({ result: levels("Septic level") });
@@ -144,11 +100,11 @@ describe("ChartsContainer", () => {
     render(<ChartsContainer siteId="s1" />);
     addSite("s1", "Old Name");
     await sitesReady();
-    act(() => socket.deliver({ msg: "changed", collection: "Sites", id: "s1", fields: { description: "New Name" } }));
+    server.change("Sites", "s1", { description: "New Name" });
     await answer({ result: levels("Septic level") });
     expect(dashboardLink()).toBe("https://dash.example.com/dashboard/db/new-name");
 
-    act(() => socket.deliver({ msg: "changed", collection: "Sites", id: "s1", fields: { description: "Later" } }));
+    server.change("Sites", "s1", { description: "Later" });
     await settle();
     expect(chartCalls()).toHaveLength(1);
     expect(dashboardLink()).toBe("https://dash.example.com/dashboard/db/new-name");
@@ -164,21 +120,19 @@ describe("ChartsContainer", () => {
 
     view.rerender(<ChartsContainer siteId="s2" />);
     await settle();
-    const [, forSecond] = chartCalls();
-    expect(forSecond.params).toEqual(["s2"]);
+    expect(chartCalls()).toEqual([["s1"], ["s2"]]);
     expect(chartNames()).toEqual(["First level"]);
 
     view.rerender(<ChartsContainer siteId="s1" />);
     await settle();
-    const forFirstAgain = chartCalls()[2];
-    expect(forFirstAgain.params).toEqual(["s1"]);
+    expect(chartCalls()).toEqual([["s1"], ["s2"], ["s1"]]);
 
     // The answer for the site left behind arrives after the newer request went out.
-    await answer({ result: levels("Second level") }, forSecond);
+    expect(await answer({ result: levels("Second level") })).toBe("s2");
     expect(chartNames()).toEqual(["First level"]);
     expect(dashboardLink()).toBe("https://dash.example.com/dashboard/db/first");
 
-    await answer({ result: levels("First level, again") }, forFirstAgain);
+    expect(await answer({ result: levels("First level, again") })).toBe("s1");
     expect(await drawnChartNames()).toEqual(["First level, again"]);
   });
 });

@@ -1,21 +1,19 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
 import { DocumentsPage } from "../../pages/documents/documents-page";
-import { type ScriptedServer, scriptedServerPerTest, settle, showEditor } from "../site-edit/editor-test-kit";
+import { showPage } from "../../test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 const TOO_MANY = "Error, too many requests. Please slow down. You must wait 1 seconds before trying again.";
 
 async function openDocuments(titles: Record<string, string> = { d1: "Install guide", d2: "Terms" }) {
-  server.logIn("me", ["end-user"]);
-  showEditor("/documents", <DocumentsPage />, ["/documents"]);
-  for (const [id, title] of Object.entries(titles)) server.added("Documents", id, { title });
+  server.logIn({ _id: "me", roles: ["end-user"] });
+  showPage("/documents", <DocumentsPage />, ["/documents"]);
+  for (const [id, title] of Object.entries(titles)) server.publish("Documents", id, { title });
   await server.ready("documents");
 }
 
@@ -43,8 +41,8 @@ describe("the documents screen", () => {
   it("lists a title field and a Remove button per document, following the publication", async () => {
     await openDocuments();
     expect(titles()).toEqual(["Install guide", "Terms"]);
-    server.added("Documents", "d3", { title: "Warranty" });
-    server.removed("Documents", "d1");
+    server.publish("Documents", "d3", { title: "Warranty" });
+    server.remove("Documents", "d1");
     await settle();
     expect(titles()).toEqual(["Terms", "Warranty"]);
     expect(screen.getAllByRole("button", { name: "Remove" })).toHaveLength(2);
@@ -80,7 +78,7 @@ describe("the documents screen", () => {
     const user = userEvent.setup();
     await openDocuments({});
     await user.type(addField(), "Sixth{Enter}");
-    await server.answer("documents.insert", TOO_MANY);
+    await server.refuse("documents.insert", TOO_MANY);
     expect(currentAlert()).toMatchObject({ message: TOO_MANY, type: "danger" });
     expect(addField().value).toBe("Sixth");
     expect(screen.getByRole("alert")).toHaveTextContent("No documents yet.");
@@ -92,11 +90,11 @@ describe("the documents screen", () => {
     await user.type(titleFields()[0], "{Enter}");
     await user.clear(titleFields()[1]);
     await user.type(titleFields()[1], " Terms of use {Enter}");
-    expect(server.calls("documents.update").map((call) => call.params[0])).toEqual([
+    expect(server.calls("documents.update").map(([argument]) => argument)).toEqual([
       { _id: "d1", update: { title: "Install guide" } },
       { _id: "d2", update: { title: "Terms of use" } },
     ]);
-    await server.answer("documents.update");
+    expect(await server.answerAll("documents.update")).toBe(2);
     expect(currentAlert()).toMatchObject({ message: "Document updated!", type: "success" });
     expect(titles()).toEqual(["Install guide", " Terms of use "]);
   });
@@ -105,11 +103,11 @@ describe("the documents screen", () => {
     const user = userEvent.setup();
     await openDocuments();
     await user.type(titleFields()[0], " v2");
-    server.changed("Documents", "d1", { title: "Renamed elsewhere" });
+    server.change("Documents", "d1", { title: "Renamed elsewhere" });
     await settle();
     expect(titles()[0]).toBe("Install guide v2");
     await user.type(titleFields()[0], "{Enter}");
-    await server.answer("documents.update", TOO_MANY);
+    await server.refuse("documents.update", TOO_MANY);
     expect(currentAlert()).toMatchObject({ message: TOO_MANY, type: "danger" });
     expect(titles()[0]).toBe("Install guide v2");
   });
@@ -131,8 +129,8 @@ describe("the documents screen", () => {
     await remove(user, 0, "OK");
     expect(server.onlyArgument("documents.remove")).toEqual({ _id: "d1" });
     expect(titles()).toEqual(["Terms"]);
-    if (!error) server.removed("Documents", "d1");
-    await server.answer("documents.remove", error);
+    if (!error) server.remove("Documents", "d1");
+    await server.answer("documents.remove", { error });
     expect(currentAlert()).toMatchObject({ message: text, type });
     // A document that comes back may stand elsewhere in the list.
     expect(titles().sort()).toEqual(after);

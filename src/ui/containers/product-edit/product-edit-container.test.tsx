@@ -1,21 +1,19 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
 import { gateway, modem, published, solar } from "../../components/products/test-fixture";
 import { ProductEditPage } from "../../pages/product-edit/product-edit-page";
-import { type ScriptedServer, scriptedServerPerTest, settle, showEditor, where } from "../site-edit/editor-test-kit";
+import { showPage, where } from "../../test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 /** The editor of `id`, opened from the catalogue, with the product "p1" published. */
 async function openEditor(id = "p1") {
-  server.logIn("me", ["admin"]);
-  showEditor("/products/:id", <ProductEditPage />, ["/products", `/products/${id}`]);
-  server.added("Products", "p1", published(gateway));
+  server.logIn({ _id: "me", roles: ["admin"] });
+  showPage("/products/:id", <ProductEditPage />, ["/products", `/products/${id}`]);
+  server.publish("Products", "p1", published(gateway));
   await server.ready("products");
 }
 
@@ -119,7 +117,7 @@ describe("ProductEditContainer", () => {
     await user.clear(field("Description"));
     await user.type(field("Description"), "Valve");
     await save(user);
-    await server.answer("products.add", "Access denied");
+    await server.refuse("products.add", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(heading()).toBe("Edit Product : Valve");
   });
@@ -197,7 +195,7 @@ describe("ProductEditContainer", () => {
     await user.click(screen.getByRole("button", { name: "Delete" }));
     await confirmWith(user, "Delete product?", "OK");
     expect(server.onlyArgument("products.remove")).toEqual({ _id: "p1" });
-    await server.answer("products.remove", error);
+    await server.answer("products.remove", { error });
     expect(currentAlert()).toMatchObject({ message: text, type });
     if (went) expect(where()).toBe(went);
     else expect(heading()).toBe("Edit Product : Gateway");
@@ -211,7 +209,7 @@ describe("ProductEditContainer", () => {
     expect(heading()).toBe("Edit Product : New Product");
     await save(user);
     expect(server.onlyArgument("products.update")).toMatchObject({ _id: "gone" });
-    await server.answer("products.update", "Not found");
+    await server.refuse("products.update", "Not found");
     expect(currentAlert()).toMatchObject({ message: "Not found", type: "danger" });
 
     await user.click(screen.getByRole("button", { name: "Delete" }));
@@ -223,12 +221,12 @@ describe("ProductEditContainer", () => {
   it("cancels back without sending, and keeps its copy when the product changes elsewhere", async () => {
     const user = userEvent.setup();
     await openEditor();
-    server.changed("Products", "p1", { description: "Renamed", price: 1 });
+    server.change("Products", "p1", { description: "Renamed", price: 1 });
     await settle();
     expect(heading()).toBe("Edit Product : Gateway");
     expect(field("Price").value).toBe("100");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(where()).toBe("/products");
-    expect(server.socket.sent.filter((m) => m.msg === "method")).toEqual([]);
+    expect(server.methodsCalled()).toEqual([]);
   });
 });

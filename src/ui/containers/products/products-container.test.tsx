@@ -3,24 +3,22 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { type OrderLine, Orders } from "../../../api/orders/orders";
 import type { Fields } from "../../../platform/data/protocol";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
 import { gateway, line, published, sensor } from "../../components/products/test-fixture";
 import { ProductsPage } from "../../pages/products/products-page";
-import { type ScriptedServer, scriptedServerPerTest, settle, showEditor, where } from "../site-edit/editor-test-kit";
+import { showPage, where } from "../../test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 /** Shows the catalogue to the admin "me" with these products and this order of theirs. */
 async function openProducts(options: { products?: Record<string, Fields>; lines?: OrderLine[] } = {}) {
-  server.logIn("me", ["admin"]);
-  showEditor("/products", <ProductsPage />, ["/products"]);
+  server.logIn({ _id: "me", roles: ["admin"] });
+  showPage("/products", <ProductsPage />, ["/products"]);
   for (const [id, fields] of Object.entries(options.products ?? { p1: published(gateway), p2: published(sensor) })) {
-    server.added("Products", id, fields);
+    server.publish("Products", id, fields);
   }
-  server.added("Orders", "o1", { userId: "me", current: true, products: options.lines ?? [] });
+  server.publish("Orders", "o1", { userId: "me", current: true, products: options.lines ?? [] });
   await server.ready("products", "users", "orders");
 }
 
@@ -34,9 +32,9 @@ const sentLines = () => (server.onlyArgument("orders.update.products") as { prod
 
 describe("ProductsContainer", () => {
   it("waits for all three publications", async () => {
-    server.logIn("me", ["admin"]);
-    showEditor("/products", <ProductsPage />, ["/products"]);
-    server.added("Orders", "o1", { userId: "me", current: true, products: [] });
+    server.logIn({ _id: "me", roles: ["admin"] });
+    showPage("/products", <ProductsPage />, ["/products"]);
+    server.publish("Orders", "o1", { userId: "me", current: true, products: [] });
     await server.ready("products", "orders");
     expect(screen.queryByRole("heading")).toBeNull();
     await server.ready("users");
@@ -45,11 +43,11 @@ describe("ProductsContainer", () => {
 
   it("gives a user without a current order one, then shows the screen", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    server.logIn("me", ["admin"]);
-    showEditor("/products", <ProductsPage />, ["/products"]);
+    server.logIn({ _id: "me", roles: ["admin"] });
+    showPage("/products", <ProductsPage />, ["/products"]);
     // Another user's order and an old one of this user's are not the current one.
-    server.added("Orders", "theirs", { userId: "other", current: true, products: [] });
-    server.added("Orders", "old", { userId: "me", current: false, products: [line({})] });
+    server.publish("Orders", "theirs", { userId: "other", current: true, products: [] });
+    server.publish("Orders", "old", { userId: "me", current: false, products: [line({})] });
     await server.ready("products", "users", "orders");
     expect(server.onlyArgument("orders.add")).toEqual({ userId: "me" });
     expect(log).toHaveBeenCalledWith("no current order, add one, userId:", "me");
@@ -58,7 +56,7 @@ describe("ProductsContainer", () => {
 
     const created = Orders.findOne({ userId: "me", current: true });
     expect(created).toMatchObject({ userId: "me", current: true, products: [] });
-    server.added("Orders", created?._id ?? "", { userId: "me", current: true, products: [] });
+    server.publish("Orders", created?._id ?? "", { userId: "me", current: true, products: [] });
     await server.answer("orders.add");
     expect(section("Current Order")).toHaveTextContent("no items selected");
     expect(server.calls("orders.add")).toHaveLength(1);
@@ -66,13 +64,13 @@ describe("ProductsContainer", () => {
 
   it("keeps the loading indicator after a refused order, without asking again", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    server.logIn("me", ["end-user"]);
-    showEditor("/products", <ProductsPage />, ["/products"]);
+    server.logIn({ _id: "me", roles: ["end-user"] });
+    showPage("/products", <ProductsPage />, ["/products"]);
     await server.ready("products", "users", "orders");
-    await server.answer("orders.add", "Access denied");
+    await server.refuse("orders.add", "Access denied");
     expect(log).toHaveBeenCalledWith("Order add error", expect.objectContaining({ reason: "Access denied" }));
     expect(screen.queryByRole("heading")).toBeNull();
-    server.added("Products", "p9", published(sensor));
+    server.publish("Products", "p9", published(sensor));
     await settle();
     expect(server.calls("orders.add")).toHaveLength(1);
   });
@@ -132,7 +130,7 @@ describe("ProductsContainer", () => {
     // The cache has the new line at once.
     expect(orderLines()).toHaveLength(2);
     expect(currentAlert()).toBeNull();
-    server.changed("Orders", "o1", { products: sentLines() });
+    server.change("Orders", "o1", { products: sentLines() });
     await server.answer("orders.update.products");
     expect(currentAlert()).toMatchObject({ message: "Product added to order", type: "success" });
     // The ticks stay for the next line.
@@ -149,7 +147,7 @@ describe("ProductsContainer", () => {
     const item = document.querySelectorAll<HTMLElement>(".order-line")[index];
     await user.click(within(item).getByRole("button", { name: button }));
     expect(server.onlyArgument("orders.update.products")).toEqual({ _id: "o1", products });
-    server.changed("Orders", "o1", { products });
+    server.change("Orders", "o1", { products });
     await server.answer("orders.update.products");
     expect(currentAlert()).toMatchObject({ message: text, type: "success" });
     expect(orderLines()).toHaveLength(products.length);
@@ -166,7 +164,7 @@ describe("ProductsContainer", () => {
     const scope = button === "Add to order" ? section("Sensor") : document.querySelector<HTMLElement>(".order-line");
     if (!scope) throw new Error("nothing to press");
     await user.click(within(scope).getByRole("button", { name: button }));
-    await server.answer("orders.update.products", "Access denied");
+    await server.refuse("orders.update.products", "Access denied");
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(log).toHaveBeenCalledWith(label, expect.objectContaining({ reason: "Access denied" }));
     expect(orderLines()).toEqual([["Gateway", "Price: $105, Qty: 1"]]);
@@ -174,8 +172,8 @@ describe("ProductsContainer", () => {
 
   it("follows the order but keeps its catalogue copy until shown again", async () => {
     await openProducts();
-    server.changed("Products", "p1", { description: "Renamed", price: 999 });
-    server.changed("Orders", "o1", { products: [line({})] });
+    server.change("Products", "p1", { description: "Renamed", price: 999 });
+    server.change("Orders", "o1", { products: [line({})] });
     await settle();
     expect(section("Gateway")).toHaveTextContent("Base Price: $100");
     expect(orderLines()).toEqual([["Gateway", "Price: $105, Qty: 1"]]);

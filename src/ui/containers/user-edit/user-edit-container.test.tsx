@@ -3,15 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert, DialogHost } from "../../../platform/ui";
 import { UserEditPage } from "../../pages/user-edit/user-edit-page";
 import { UsersPage } from "../../pages/users/users-page";
-import { type ScriptedServer, scriptedServerPerTest, settle } from "../site-edit/editor-test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 const ann: Fields = {
   emails: [{ address: "ann@x.test", verified: true }],
@@ -31,7 +28,7 @@ async function openEditor(fields: Fields = ann, id = "u1") {
       <DialogHost />
     </MemoryRouter>,
   );
-  server.added("users", "u1", fields);
+  server.publish("users", "u1", fields);
   await server.ready("users");
 }
 
@@ -58,7 +55,7 @@ describe("UserEditContainer", () => {
   it("shows nothing until the account is in the cache", async () => {
     await openEditor(ann, "other");
     expect(screen.queryByRole("heading")).toBeNull();
-    server.added("users", "other", { emails: [{ address: "o@x.test" }] });
+    server.publish("users", "other", { emails: [{ address: "o@x.test" }] });
     await settle();
     expect(screen.getByRole("heading")).toHaveTextContent("Edit User");
   });
@@ -172,7 +169,7 @@ describe("UserEditContainer", () => {
     await user.type(field("First Name"), "Bo");
     await user.type(field("Password"), "n3w-secret");
     await save(user);
-    await server.answer("users.update", "Password is too long.");
+    await server.refuse("users.update", "Password is too long.");
     expect(currentAlert()).toMatchObject({ message: "Password is too long.", type: "danger" });
     expect(onUsersTable()).toBe(false);
     expect(field("First Name").value).toBe("Bo");
@@ -182,11 +179,11 @@ describe("UserEditContainer", () => {
 
   it("keeps its own values when the account changes elsewhere", async () => {
     await openEditor();
-    server.changed("users", "u1", { profile: { name: { first: "Changed", last: "Elsewhere" } }, roles: [] });
+    server.change("users", "u1", { profile: { name: { first: "Changed", last: "Elsewhere" } }, roles: [] });
     await settle();
     expect(field("First Name").value).toBe("Ann");
     expect(roles()).toHaveLength(2);
-    server.removed("users", "u1");
+    server.remove("users", "u1");
     await settle();
     expect(screen.getByRole("heading")).toHaveTextContent("Edit User");
   });
@@ -226,8 +223,8 @@ describe("UserEditContainer", () => {
     // Gone from the table at once; back if the server refuses.
     expect(screen.getByRole("alert")).toHaveTextContent("No users yet.");
     expect(currentAlert()).toBeNull();
-    if (!error) server.removed("users", "u1");
-    await server.answer("users.remove", error);
+    if (!error) server.remove("users", "u1");
+    await server.answer("users.remove", { error });
     expect(currentAlert()).toMatchObject({ message: text, type });
     expect(document.querySelectorAll(".users-table tbody tr")).toHaveLength(rowsAfter);
     if (error) expect(log).toHaveBeenCalledWith("user delete error: ", expect.objectContaining({ reason: error }));

@@ -1,33 +1,19 @@
-import { render, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
-import { DialogHost } from "../../../platform/ui";
 import { UsersPage } from "../../pages/users/users-page";
-import { type ScriptedServer, scriptedServerPerTest, settle, Where, where } from "../site-edit/editor-test-kit";
+import { showPage, where } from "../../test-kit";
 
-let server: ScriptedServer;
-scriptedServerPerTest((fresh) => {
-  server = fresh;
-});
+const server = scriptedServerForEachTest();
 
 const page = globalThis as Record<string, unknown>;
 afterEach(() => {
   delete page[PAGE_CONFIG_GLOBAL];
 });
 
-function showUsers() {
-  render(
-    <MemoryRouter initialEntries={["/users"]}>
-      <Routes>
-        <Route path="/users" element={<UsersPage />} />
-        <Route path="*" element={<Where />} />
-      </Routes>
-      <DialogHost />
-    </MemoryRouter>,
-  );
-}
+const showUsers = () => showPage("/users", <UsersPage />, ["/users"]);
 
 const rows = () =>
   [...document.querySelectorAll(".users-table tbody tr")].map((tr) =>
@@ -46,14 +32,14 @@ describe("UsersListContainer", () => {
 
   it("shows one row per account, in the order given, with what each lacks left empty", async () => {
     showUsers();
-    server.added("users", "u1", {
+    server.publish("users", "u1", {
       profile: { name: { first: "Ann", last: "Lee" } },
       emails: [{ address: "ann@x.test" }, { address: "second@x.test" }],
       sms: "555-0100",
       roles: ["admin", "oem"],
     });
-    server.added("users", "u2", { emails: [{ address: "bo@x.test" }] });
-    server.added("users", "u3", { profile: {}, roles: [] });
+    server.publish("users", "u2", { emails: [{ address: "bo@x.test" }] });
+    server.publish("users", "u3", { profile: {}, roles: [] });
     await server.ready("users");
     const headers = [...document.querySelectorAll(".users-table th")].map((th) => th.textContent);
     expect(headers).toEqual(["First Name", "Last Name", "Email", "SMS", "Roles", ""]);
@@ -68,16 +54,16 @@ describe("UsersListContainer", () => {
   it("follows the publication and opens an account's editor", async () => {
     const user = userEvent.setup();
     showUsers();
-    server.added("users", "u1", { emails: [{ address: "ann@x.test" }] });
+    server.publish("users", "u1", { emails: [{ address: "ann@x.test" }] });
     await server.ready("users");
-    server.added("users", "u2", { emails: [{ address: "bo@x.test" }] });
-    server.changed("users", "u1", { roles: ["mfg"] });
+    server.publish("users", "u2", { emails: [{ address: "bo@x.test" }] });
+    server.change("users", "u1", { roles: ["mfg"] });
     await settle();
     expect(rows().map((row) => [row[2], row[4]])).toEqual([
       ["ann@x.test", "mfg"],
       ["bo@x.test", ""],
     ]);
-    server.removed("users", "u1");
+    server.remove("users", "u1");
     await settle();
     expect(rows()).toHaveLength(1);
     await user.click(screen.getByRole("link", { name: "edit" }));
@@ -91,16 +77,16 @@ describe("UsersListContainer", () => {
     page[PAGE_CONFIG_GLOBAL] = { runtime: {}, public: address ? { placeholderEmail: address } : {} };
     const user = userEvent.setup();
     showUsers();
-    server.added("users", "u1", { emails: [{ address: "ann@x.test" }] });
+    server.publish("users", "u1", { emails: [{ address: "ann@x.test" }] });
     await server.ready("users");
 
     await user.click(screen.getByRole("button", { name: "Add new" }));
-    expect(server.calls("kvCreateUser").map((call) => call.params)).toEqual([[]]);
+    expect(server.calls("kvCreateUser")).toEqual([[]]);
     await server.answer("kvCreateUser");
     expect(screen.queryByRole("dialog")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Add new" }));
-    await server.answer("kvCreateUser", "Email already exists.");
+    await server.refuse("kvCreateUser", "Email already exists.");
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent(`error, user with email ${named} already exists`);
     await user.click(within(dialog).getByRole("button", { name: "OK" }));

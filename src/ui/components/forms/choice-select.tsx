@@ -6,6 +6,16 @@ export interface Choice {
   label: string;
 }
 
+/** The choice "none" (stored as "") and then the given ones. */
+export function noneAnd(choices: readonly Choice[]): Choice[] {
+  return [{ value: "", label: "none" }, ...choices];
+}
+
+/** One choice per entry of a key-to-label table. */
+export function choicesOf(table: Readonly<Record<string, string>>): Choice[] {
+  return Object.entries(table).map(([value, label]) => ({ value, label }));
+}
+
 export interface ChoiceSelectProps {
   label: ReactNode;
   choices: readonly Choice[];
