@@ -171,6 +171,11 @@ export function attachDataServer(options: AttachOptions): DataServer {
   }
 
   function send(session: Session, message: ServerMessage): void {
+    sendFrame(session, encode(message));
+  }
+
+  /** The engine hands every session that gets the same message the same bytes, encoded once. */
+  function sendFrame(session: Session, frame: string | Buffer): void {
     if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
     const raw = (session.socket as unknown as { _socket?: Duplex })._socket;
     if (raw && raw !== corked) {
@@ -179,7 +184,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
       raw.cork();
       corked = raw;
     }
-    session.socket.send(encode(message));
+    session.socket.send(frame, { binary: false });
   }
 
   function open(socket: WebSocket, req: http.IncomingMessage): void {
@@ -193,7 +198,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
       closed: false,
     };
     sessions.set(session.id, session);
-    engine.addSession(session.id, null, (message) => send(session, message));
+    engine.addSession(session.id, null, (frame) => sendFrame(session, frame));
     logger.debug({ session: session.id }, "connection opened");
 
     socket.on("message", (data, isBinary) => {

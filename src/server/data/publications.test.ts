@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Collection, withBackend } from "../../platform/data/collection";
-import type { Doc, Fields, ServerMessage } from "../../platform/data/protocol";
+import { type Doc, decodeServer, type Fields, type ServerMessage } from "../../platform/data/protocol";
 import { seededRandom } from "../outside/random";
 import { type PublicationCursor, PublicationEngine, type PublicationFn } from "./publications";
 import { openStore, type Store } from "./store";
@@ -52,6 +52,28 @@ const publications: Record<string, PublicationFn> = {
       },
     ];
   },
+  // A sorted, limited, projected read: the order of the groups matters, not their other fields.
+  firstGroup: ({ userId, store }) => {
+    const v = viewer(userId);
+    if (!v) return [];
+    const [first] = store.find("Groups", v.admin ? {} : { members: v._id }, {
+      sort: { title: 1, _id: 1 },
+      limit: 1,
+      fields: { _id: 1 },
+    });
+    return first ? [{ collection: "Items", selector: { groupId: first._id }, fields: { label: 1, n: 1 } }] : [];
+  },
+  // Reads by counting, and sends Groups with a third projection beside "groups"' two.
+  busy: ({ userId, store }) => {
+    const v = viewer(userId);
+    if (!v) return [];
+    const ids = visibleGroups(store, v).filter((g) => store.count("Items", { groupId: g, flag: true }) > 0);
+    return [{ collection: "Groups", selector: { _id: { $in: ids } }, fields: { title: 1 } }];
+  },
+  // Every group with one field: the same selector as an admin's "groups", another projection.
+  titles: ({ userId }) => (viewer(userId) ? [{ collection: "Groups", selector: {}, fields: { title: 1 } }] : []),
+  // Whole member records for admins: still without `services`.
+  members: ({ userId }) => (viewer(userId)?.admin ? [{ collection: "Members", selector: {} }] : []),
   // Asks for the hidden `services`, which must never go out.
   me: ({ userId }) => {
     const v = viewer(userId);
@@ -77,7 +99,10 @@ class ClientView {
   readonly nosub: Array<{ id: string; error?: unknown }> = [];
   readonly log: ServerMessage[] = [];
 
-  receive = (m: ServerMessage): void => {
+  /** The engine's frames, as the client decodes them. */
+  receive = (frame: Buffer): void => {
+    const m = decodeServer(frame.toString());
+    if (!m) throw new Error(`not a server message: ${frame}`);
     this.log.push(m);
     const key = "collection" in m ? `${m.collection}/${m.id}` : "";
     switch (m.msg) {
@@ -305,27 +330,97 @@ describe("publication engine", () => {
     own.close();
   });
 
-  it("evaluates a publication again only when a collection it read, or the session's user, changes", () => {
+  it("evaluates a publication again only when a change can alter what it read, or the session's user changes", () => {
     seedWorld();
     let runs = 0;
+    // For u1: the whole record of u1, and the ids of the groups that list u1.
     const counted: PublicationFn = (ctx) => {
       runs++;
-      return publications.groups(ctx);
+      return publications.items(ctx);
     };
     const own = new PublicationEngine({ store, publications: { counted } });
     const t = new ClientView();
     own.addSession("t", "u1", t.receive);
     own.subscribe("t", "c", "counted");
-    store.update("Items", { _id: "i1" }, { $set: { n: 9 } });
+    const steps: Array<[string, () => void, boolean]> = [
+      ["an item", () => store.update("Items", { _id: "i1" }, { $set: { n: 9 } }), false],
+      [
+        "a field of a visible group that is not read",
+        () => store.update("Groups", { _id: "g1" }, { $set: { title: "x" } }),
+        false,
+      ],
+      ["another member's record", () => store.update("Members", { _id: "u2" }, { $set: { name: "x" } }), false],
+      ["a group added without the user", () => store.insert("Groups", { _id: "g9", members: ["u2"] }), false],
+      [
+        "the members of a group without the user before and after",
+        () => store.update("Groups", { _id: "g9" }, { $addToSet: { members: "admin" } }),
+        false,
+      ],
+      [
+        "any field of the user's own record",
+        () => store.update("Members", { _id: "u1" }, { $set: { name: "y" } }),
+        true,
+      ],
+      ["the user joins a group", () => store.update("Groups", { _id: "g9" }, { $addToSet: { members: "u1" } }), true],
+      ["a visible group removed", () => store.remove("Groups", { _id: "g9" }), true],
+      ["the session's user", () => own.setUser("t", "u2"), true],
+    ];
+    for (const [what, change, again] of steps) {
+      const before = runs;
+      change();
+      own.flush();
+      expect(runs - before, what).toBe(again ? 1 : 0);
+    }
+    expect(Object.fromEntries(t.docs)).toEqual({ "Items/i2": { groupId: "g2", label: "b", flag: false, n: 2 } });
+    own.close();
+  });
+
+  it("works a change out once for sessions with the same cursors, and sends each the same frame", () => {
+    seedWorld();
+    const frames = new Map<string, Buffer[]>();
+    const own = new PublicationEngine({ store, publications, hiddenFields });
+    for (const [id, user] of [
+      ["a", "u1"],
+      ["b", "u1"],
+      ["c", "admin"],
+    ]) {
+      frames.set(id, []);
+      own.addSession(id, user, (f) => frames.get(id)!.push(f));
+      own.subscribe(id, "g", "groups");
+    }
+    const sent = () => {
+      const out = Object.fromEntries([...frames].map(([id, list]) => [id, [...list]]));
+      for (const list of frames.values()) list.length = 0;
+      return out;
+    };
+    // The first session's documents go out again, as the same bytes, to a session that joins it.
+    const initial = sent();
+    const added = (list: Buffer[]) => list.filter((f) => decodeServer(String(f))?.msg === "added");
+    expect(added(initial.a)).toHaveLength(2);
+    expect(added(initial.b)).toHaveLength(2);
+    expect(added(initial.b).every((f, i) => f === added(initial.a)[i])).toBe(true);
+
+    store.update("Groups", { _id: "g1" }, { $set: { title: "New" } });
     own.flush();
-    expect(runs).toBe(1);
-    store.update("Members", { _id: "u2" }, { $set: { name: "x" } });
+    const titled = sent();
+    expect(titled.a).toHaveLength(1);
+    expect(titled.b[0]).toBe(titled.a[0]);
+    // The admin sees the same change through another projection.
+    expect(titled.c.map(String)).toEqual(titled.a.map(String));
+    expect(decodeServer(String(titled.a[0]))).toEqual({
+      msg: "changed",
+      collection: "Groups",
+      id: "g1",
+      fields: { title: "New" },
+    });
+
+    store.update("Groups", { _id: "g1" }, { $set: { secret: "t" } });
     own.flush();
-    expect(runs).toBe(2);
-    own.setUser("t", "u2");
-    own.flush();
-    expect(runs).toBe(3);
-    expect(Object.keys(Object.fromEntries(t.docs))).toEqual(["Groups/g2"]);
+    expect(Object.fromEntries(Object.entries(sent()).map(([id, list]) => [id, list.length]))).toEqual({
+      a: 0,
+      b: 0,
+      c: 1,
+    });
     own.close();
   });
 
@@ -342,6 +437,17 @@ describe("publication engine", () => {
     engine.flush();
     expect(s.client.log).toHaveLength(1);
   });
+
+  it("takes subscription requests made inside a transaction in the order asked, after the commit", () => {
+    seedWorld();
+    const s = session("s", "admin");
+    store.transaction(() => sub(s, "a", "items"));
+    // Before any flush: the unsubscribe must still find the subscription it follows.
+    engine.unsubscribe(s.id, "a");
+    s.subs.delete("a");
+    expectInSync(s);
+    expect(s.client.log.map((m) => m.msg)).toEqual(["added", "added", "ready", "removed", "removed", "nosub"]);
+  });
 });
 
 // ---- seeded random changes ------------------------------------------------------
@@ -357,7 +463,14 @@ function fuzz(seed: number, steps: number): void {
   const chance = (p: number) => random() < p;
 
   seedWorld();
-  const sessions = [session("A", "admin"), session("B", "u1"), session("C", "u2"), session("D", null)];
+  // B and E start as the same user, so they share views until their subscriptions or users part them.
+  const sessions = [
+    session("A", "admin"),
+    session("B", "u1"),
+    session("C", "u2"),
+    session("D", null),
+    session("E", "u1"),
+  ];
   let nextSub = 0;
   for (const s of sessions) sub(s, `s${nextSub++}`, pick(NAMES));
 
@@ -376,7 +489,9 @@ function fuzz(seed: number, steps: number): void {
           store.update(
             "Items",
             { _id: id },
-            chance(0.2) ? { $unset: { label: "" } } : { $set: { ...fields, label: pick(["a", "b", "c"]) } },
+            chance(0.2)
+              ? { $unset: { [pick(["label", "flag"])]: "" } }
+              : { $set: { ...fields, label: pick(["a", "b", "c"]) } },
           );
         }
       } else {

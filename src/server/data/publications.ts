@@ -1,18 +1,28 @@
 // The publication engine. Each session's subscriptions name publication
 // functions; a function turns the session's user into cursors over the store.
 // The engine sends each session the documents its cursors match and then keeps
-// that view right as the store changes: document changes are tested against
-// the cursors one by one, and a function is evaluated again when something it
-// read (or the session's user) changes. One copy of a document goes to a
-// session however many of its subscriptions send it (the merge box).
+// that view right as the store changes: changed documents are tested against
+// the cursors, and a function is evaluated again when something it read (or
+// the session's user) changes. One copy of a document goes to a session
+// however many of its subscriptions send it (the merge box).
+//
+// What a session holds of a collection is a function of its cursors on that
+// collection and of the current documents alone. Sessions whose cursors on a
+// collection are the same (every admin; every session of one user) therefore
+// hold the same documents and share one view of it: a change is worked out
+// once per view and the same frame goes to each of its sessions. A view keeps,
+// per document, only the shared object its sessions were last sent;
+// projections are computed once per document version and shape.
 
-import { isDeepStrictEqual } from "node:util";
 import type { Query } from "mingo";
 import type pino from "pino";
-import type { FindOptions, Selector } from "../../platform/data/collection";
+import type { Selector } from "../../platform/data/collection";
 import { withBackend } from "../../platform/data/collection";
-import type { Doc, Fields, ServerMessage, WireError } from "../../platform/data/protocol";
+import type { Doc, WireError } from "../../platform/data/protocol";
 import { compileSelector } from "../../platform/data/query";
+import { canonical, type DocChange, type Read, readAffected, trackingStore } from "./dependencies";
+import { getOrAdd } from "./maps";
+import { type AddedFrames, type Frame, Frames, frameOf, Projections, type Sent, type Shape } from "./projections";
 import { type ChangeEvent, checkCollectionName, type Store } from "./store";
 
 export interface PublicationContext {
@@ -38,50 +48,86 @@ export interface EngineOptions {
   logger?: pino.Logger;
 }
 
-type DocKey = string;
-const keyOf = (collection: string, id: string): DocKey => `${collection}\u0000${id}`;
-const splitKey = (key: DocKey): [string, string] => key.split("\u0000") as [string, string];
-
 interface CompiledCursor {
   collection: string;
   selector: Selector;
-  query: Query;
-  fields?: Record<string, 0 | 1>;
+  /** Equal for cursors that match the same documents. */
+  key: string;
+  /** Absent when the cursor matches every document. */
+  query?: Query;
+  pinnedId?: string;
+  shape: Shape;
 }
 
-interface Subscription {
-  id: string;
-  name: string;
-  fn: PublicationFn;
+/** What one evaluation of a publication function gave. */
+interface Evaluation {
   /** Canonical text of the cursors, to tell whether an evaluation changed them. */
   signature: string;
   cursors: Map<string, CompiledCursor[]>;
-  reads: Set<string>;
-  /** What this subscription sends: projected fields per document, `_id` left out. */
-  docs: Map<DocKey, Fields>;
+  reads: Read[];
+}
+
+interface Subscription extends Evaluation {
+  id: string;
+  name: string;
+  fn: PublicationFn;
+  session: EngineSession;
+}
+
+/** The subscriptions whose last evaluation made one read, by the read's key. */
+interface Readers {
+  read: Read;
+  subs: Set<Subscription>;
+}
+
+/** The documents of one collection that every session with the same cursors on it holds. */
+interface View {
+  collection: string;
+  key: string;
+  cursors: CompiledCursor[];
+  /** By id: the shared object the members were last sent. */
+  held: Map<string, Sent>;
+  members: Set<EngineSession>;
 }
 
 interface EngineSession {
   id: string;
   userId: string | null;
-  userChanged: boolean;
-  send: (message: ServerMessage) => void;
+  send: (frame: Frame) => void;
   subs: Map<string, Subscription>;
-  /** What the client holds, as last sent. */
-  view: Map<DocKey, Fields>;
+  /** By collection; what the client holds is exactly what these views hold. */
+  views: Map<string, View>;
 }
+
+/** Subscription changes asked for while a transaction was open: they act on committed data only. */
+type Deferred =
+  { kind: "sub"; sessionId: string; subId: string; name: string } | { kind: "unsub"; sessionId: string; subId: string };
+
+/** Which cursors match one document, by cursor key: views with equal cursors test it once. */
+type MatchMemo = Map<string, boolean>;
+
+/** One round's evaluations by publication and user: a function sees nothing else, so its answer is the same. */
+type EvaluationMemo = Map<string, Evaluation | null>;
+
+type Changes = Map<string, Map<string, DocChange>>;
 
 const INTERNAL_ERROR: WireError = { error: 500, reason: "Internal server error" };
 
 export class PublicationEngine {
   private readonly store: Store;
   private readonly publications: Record<string, PublicationFn>;
-  private readonly hidden: Map<string, Set<string>>;
+  private readonly projections: Projections;
+  private readonly added: AddedFrames = new WeakMap();
   private readonly logger?: pino.Logger;
   private readonly sessions = new Map<string, EngineSession>();
+  /** By collection, then by the key of the cursors. */
+  private readonly views = new Map<string, Map<string, View>>();
+  /** By collection, then by read key: a change is tested once per distinct read, not once per session. */
+  private readonly readers = new Map<string, Map<string, Readers>>();
   private pending: ChangeEvent[] = [];
-  /** Subscriptions asked for while a transaction was open: they start from committed data only. */
-  private waitingSubs: Array<{ sessionId: string; subId: string; name: string }> = [];
+  private deferred: Deferred[] = [];
+  /** Sessions whose user changed since the last flush. */
+  private readonly usersChanged = new Set<EngineSession>();
   private scheduled = false;
   private flushing = false;
   private readonly unsubscribeStore: () => void;
@@ -90,7 +136,9 @@ export class PublicationEngine {
     this.store = options.store;
     this.publications = options.publications;
     this.logger = options.logger;
-    this.hidden = new Map(Object.entries(options.hiddenFields ?? {}).map(([c, f]) => [c, new Set(f)]));
+    this.projections = new Projections(
+      new Map(Object.entries(options.hiddenFields ?? {}).map(([c, f]) => [c, new Set(f)])),
+    );
     this.unsubscribeStore = this.store.onChange((event) => {
       this.pending.push(event);
       this.schedule();
@@ -100,16 +148,25 @@ export class PublicationEngine {
   close(): void {
     this.unsubscribeStore();
     this.sessions.clear();
+    this.views.clear();
+    this.readers.clear();
+    this.usersChanged.clear();
     this.pending = [];
-    this.waitingSubs = [];
+    this.deferred = [];
   }
 
-  addSession(id: string, userId: string | null, send: (message: ServerMessage) => void): void {
-    this.sessions.set(id, { id, userId, userChanged: false, send, subs: new Map(), view: new Map() });
+  /** `send` gets encoded frames (text); sessions that get the same message get the same bytes. */
+  addSession(id: string, userId: string | null, send: (frame: Frame) => void): void {
+    this.sessions.set(id, { id, userId, send, subs: new Map(), views: new Map() });
   }
 
   removeSession(id: string): void {
+    const session = this.sessions.get(id);
+    if (!session) return;
     this.sessions.delete(id);
+    this.usersChanged.delete(session);
+    for (const sub of session.subs.values()) this.unregister(sub);
+    for (const view of session.views.values()) this.leave(session, view);
   }
 
   userOf(sessionId: string): string | null {
@@ -121,64 +178,56 @@ export class PublicationEngine {
     const session = this.sessions.get(sessionId);
     if (!session || session.userId === userId) return;
     session.userId = userId;
-    session.userChanged = true;
+    this.usersChanged.add(session);
     this.schedule();
   }
 
   subscribe(sessionId: string, subId: string, name: string): void {
-    const session = this.sessions.get(sessionId);
-    if (
-      !session ||
-      session.subs.has(subId) ||
-      this.waitingSubs.some((w) => w.sessionId === sessionId && w.subId === subId)
-    ) {
+    if (this.store.inTransaction()) {
+      this.defer({ kind: "sub", sessionId, subId, name });
       return;
     }
+    // Earlier changes and requests go first, so the new subscription starts from a view that is up to date.
+    this.flush();
+    const session = this.sessions.get(sessionId);
+    if (!session || session.subs.has(subId)) return;
     const fn = Object.hasOwn(this.publications, name) ? this.publications[name] : undefined;
     if (!fn) {
-      session.send({ msg: "nosub", id: subId, error: { error: 404, reason: `Subscription '${name}' not found` } });
+      session.send(
+        frameOf({ msg: "nosub", id: subId, error: { error: 404, reason: `Subscription '${name}' not found` } }),
+      );
       return;
     }
-    if (this.store.inTransaction()) {
-      this.waitingSubs.push({ sessionId, subId, name });
-      this.schedule();
+    const evaluation = this.evaluate(session, name, fn);
+    if (!evaluation) {
+      session.send(frameOf({ msg: "nosub", id: subId, error: INTERNAL_ERROR }));
       return;
     }
-    // Earlier changes go out first, so the new subscription starts from a view that is up to date.
-    this.flush();
-    const sub: Subscription = {
-      id: subId,
-      name,
-      fn,
-      signature: "",
-      cursors: new Map(),
-      reads: new Set(),
-      docs: new Map(),
-    };
-    if (!this.evaluate(session, sub)) {
-      session.send({ msg: "nosub", id: subId, error: INTERNAL_ERROR });
-      return;
-    }
+    const sub: Subscription = { id: subId, name, fn, session, ...evaluation };
     session.subs.set(subId, sub);
-    this.fill(sub);
-    for (const key of sub.docs.keys()) this.reconcile(session, key);
-    session.send({ msg: "ready", subs: [subId] });
+    this.register(sub);
+    this.regroup(session, evaluation.cursors.keys(), new Frames(this.added));
+    session.send(frameOf({ msg: "ready", subs: [subId] }));
   }
 
   unsubscribe(sessionId: string, subId: string): void {
-    const waiting = this.waitingSubs.findIndex((w) => w.sessionId === sessionId && w.subId === subId);
-    if (waiting !== -1) {
-      this.waitingSubs.splice(waiting, 1);
-      this.sessions.get(sessionId)?.send({ msg: "nosub", id: subId });
+    if (this.store.inTransaction()) {
+      this.defer({ kind: "unsub", sessionId, subId });
       return;
     }
+    this.flush();
     const session = this.sessions.get(sessionId);
     const sub = session?.subs.get(subId);
     if (!session || !sub) return;
-    this.flush();
     session.subs.delete(subId);
-    for (const key of sub.docs.keys()) this.reconcile(session, key);
-    session.send({ msg: "nosub", id: subId });
+    this.unregister(sub);
+    this.regroup(session, sub.cursors.keys(), new Frames(this.added));
+    session.send(frameOf({ msg: "nosub", id: subId }));
+  }
+
+  private defer(op: Deferred): void {
+    this.deferred.push(op);
+    this.schedule();
   }
 
   private schedule(): void {
@@ -199,7 +248,7 @@ export class PublicationEngine {
     if (this.flushing || this.store.inTransaction()) return;
     this.flushing = true;
     try {
-      while (this.pending.length > 0 || [...this.sessions.values()].some((s) => s.userChanged)) {
+      while (this.pending.length > 0 || this.usersChanged.size > 0) {
         const events = this.pending;
         this.pending = [];
         this.apply(events);
@@ -207,241 +256,228 @@ export class PublicationEngine {
     } finally {
       this.flushing = false;
     }
-    for (const { sessionId, subId, name } of this.waitingSubs.splice(0)) this.subscribe(sessionId, subId, name);
+    for (const op of this.deferred.splice(0)) {
+      if (op.kind === "sub") this.subscribe(op.sessionId, op.subId, op.name);
+      else this.unsubscribe(op.sessionId, op.subId);
+    }
   }
 
   private apply(events: ChangeEvent[]): void {
-    const touched = new Map<string, Set<string>>();
-    for (const { collection, id } of events) {
-      const ids = touched.get(collection) ?? new Set<string>();
-      ids.add(id);
-      touched.set(collection, ids);
+    // The net change of each document: from what the views were last brought up to, to what is stored now.
+    const changes: Changes = new Map();
+    for (const { collection, id, doc, previous } of events) {
+      const byId = getOrAdd(changes, collection, () => new Map<string, DocChange>());
+      const change = byId.get(id);
+      if (change) change.after = doc;
+      else byId.set(id, { collection, id, before: previous, after: doc });
     }
-    // Every session reads the same stored objects: they are replaced on write, never changed.
-    const current = new Map<DocKey, Doc | undefined>();
-    const docOf = (collection: string, id: string) => {
-      const key = keyOf(collection, id);
-      if (!current.has(key)) current.set(key, this.store.getShared(collection, id));
-      return current.get(key);
-    };
+    for (const byId of changes.values()) {
+      for (const [id, change] of byId) if (!change.before && !change.after) byId.delete(id);
+    }
 
-    for (const session of this.sessions.values()) {
-      const affected = new Set<DocKey>();
-      const rebuilt = new Set<Subscription>();
-      for (const sub of [...session.subs.values()]) {
-        const stale = session.userChanged || [...sub.reads].some((c) => touched.has(c));
-        if (!stale) continue;
-        const before = sub.signature;
-        if (!this.evaluate(session, sub)) {
-          // A publication that fails stops sending rather than sending what it may no longer allow.
-          session.subs.delete(sub.id);
-          for (const key of sub.docs.keys()) affected.add(key);
-          session.send({ msg: "nosub", id: sub.id, error: INTERNAL_ERROR });
-          continue;
-        }
-        if (sub.signature === before) continue;
-        for (const key of sub.docs.keys()) affected.add(key);
-        this.fill(sub);
-        for (const key of sub.docs.keys()) affected.add(key);
-        rebuilt.add(sub);
+    // Which subscriptions must be evaluated again: every one of a session whose user changed, and those whose reads the changes touched.
+    const stale = new Map<EngineSession, Set<Subscription>>();
+    for (const session of this.usersChanged) stale.set(session, new Set(session.subs.values()));
+    this.usersChanged.clear();
+    for (const [collection, byId] of changes) {
+      if (byId.size === 0) continue;
+      for (const { read, subs } of this.readers.get(collection)?.values() ?? []) {
+        if (!readAffected(read, byId.values())) continue;
+        for (const sub of subs) getOrAdd(stale, sub.session, () => new Set<Subscription>()).add(sub);
       }
-      session.userChanged = false;
+    }
+    const frames = new Frames(this.added);
+    const evaluations: EvaluationMemo = new Map();
+    for (const [session, subs] of stale) this.reevaluate(session, subs, evaluations, frames);
 
-      for (const [collection, ids] of touched) {
-        for (const sub of session.subs.values()) {
-          if (rebuilt.has(sub)) continue;
-          const cursors = sub.cursors.get(collection);
-          if (!cursors) continue;
-          for (const id of ids) {
-            const key = keyOf(collection, id);
-            const fields = this.project(collection, cursors, docOf(collection, id));
-            if (fields) sub.docs.set(key, fields);
-            else sub.docs.delete(key);
-            affected.add(key);
-          }
-        }
+    for (const [collection, byId] of changes) {
+      const views = this.views.get(collection);
+      if (!views) continue;
+      for (const { id, after } of byId.values()) {
+        const memo: MatchMemo = new Map();
+        for (const view of views.values()) this.reconcile(view, id, after, frames, memo);
       }
-      for (const key of affected) this.reconcile(session, key);
     }
   }
 
-  /** Runs the publication function, recording what it reads. False when it failed. */
-  private evaluate(session: EngineSession, sub: Subscription): boolean {
-    const reads = new Set<string>();
-    const reader = readOnlyStore(this.store, reads);
-    let cursors: PublicationCursor[];
+  /** Evaluates subscriptions again, and moves the session to the views their new cursors call for. */
+  private reevaluate(
+    session: EngineSession,
+    subs: Set<Subscription>,
+    evaluations: EvaluationMemo,
+    frames: Frames,
+  ): void {
+    const regroup = new Set<string>();
+    for (const sub of subs) {
+      const evaluation = this.evaluate(session, sub.name, sub.fn, evaluations);
+      this.unregister(sub);
+      if (!evaluation) {
+        // A publication that fails stops sending rather than sending what it may no longer allow.
+        session.subs.delete(sub.id);
+        for (const c of sub.cursors.keys()) regroup.add(c);
+        session.send(frameOf({ msg: "nosub", id: sub.id, error: INTERNAL_ERROR }));
+        continue;
+      }
+      sub.reads = evaluation.reads;
+      this.register(sub);
+      if (evaluation.signature === sub.signature) continue;
+      for (const c of sub.cursors.keys()) regroup.add(c);
+      for (const c of evaluation.cursors.keys()) regroup.add(c);
+      sub.signature = evaluation.signature;
+      sub.cursors = evaluation.cursors;
+    }
+    if (regroup.size > 0) this.regroup(session, regroup, frames);
+  }
+
+  private register(sub: Subscription): void {
+    for (const read of sub.reads) {
+      const byKey = getOrAdd(this.readers, read.collection, () => new Map<string, Readers>());
+      getOrAdd(byKey, read.key, () => ({ read, subs: new Set<Subscription>() })).subs.add(sub);
+    }
+  }
+
+  private unregister(sub: Subscription): void {
+    for (const read of sub.reads) {
+      const byKey = this.readers.get(read.collection);
+      const readers = byKey?.get(read.key);
+      if (!byKey || !readers) continue;
+      readers.subs.delete(sub);
+      if (readers.subs.size > 0) continue;
+      byKey.delete(read.key);
+      if (byKey.size === 0) this.readers.delete(read.collection);
+    }
+  }
+
+  /** Runs a publication function, recording what it reads; null when it failed. */
+  private evaluate(session: EngineSession, name: string, fn: PublicationFn, memo?: EvaluationMemo): Evaluation | null {
+    const memoKey = `${name}\u0000${session.userId ?? ""}`;
+    const known = memo?.get(memoKey);
+    if (known !== undefined) return known;
+    const evaluation = this.run(session, name, fn);
+    memo?.set(memoKey, evaluation);
+    return evaluation;
+  }
+
+  private run(session: EngineSession, name: string, fn: PublicationFn): Evaluation | null {
+    const reads = new Map<string, Read>();
+    const reader = trackingStore(this.store, reads);
+    const compiled = new Map<string, CompiledCursor[]>();
+    const signature: string[][] = [];
     try {
-      cursors = withBackend(reader, () => sub.fn({ userId: session.userId, store: reader }));
+      const cursors = withBackend(reader, () => fn({ userId: session.userId, store: reader }));
       if (!Array.isArray(cursors)) throw new Error("a publication must return a list of cursors");
-      const compiled = new Map<string, CompiledCursor[]>();
-      for (const cursor of cursors) {
-        checkCollectionName(cursor.collection);
-        const list = compiled.get(cursor.collection) ?? [];
+      for (const { collection, selector, fields } of cursors) {
+        checkCollectionName(collection);
+        const key = canonical(selector);
+        const shape = this.projections.shapeOf(fields);
+        const list = compiled.get(collection) ?? [];
         list.push({
-          collection: cursor.collection,
-          selector: cursor.selector,
-          query: compileSelector(cursor.selector),
-          fields: cursor.fields,
+          collection,
+          selector,
+          key,
+          query: Object.keys(selector).length === 0 ? undefined : compileSelector(selector),
+          pinnedId: typeof selector._id === "string" ? selector._id : undefined,
+          shape,
         });
-        compiled.set(cursor.collection, list);
+        compiled.set(collection, list);
+        signature.push([collection, key, shape.key]);
       }
-      sub.cursors = compiled;
     } catch (error) {
-      this.logger?.error({ err: error, publication: sub.name, session: session.id }, "publication failed");
-      return false;
+      this.logger?.error({ err: error, publication: name, session: session.id }, "publication failed");
+      return null;
     }
-    sub.reads = reads;
-    sub.signature = canonical(cursors.map((c) => [c.collection, c.selector, c.fields ?? null]));
-    return true;
+    return { signature: JSON.stringify(signature), cursors: compiled, reads: [...reads.values()] };
   }
 
-  /** Recomputes from scratch what a subscription sends. */
-  private fill(sub: Subscription): void {
-    sub.docs = new Map();
-    for (const [collection, cursors] of sub.cursors) {
+  /**
+   * Moves a session to the views its cursors now call for in these
+   * collections, sending it what separates the view it leaves from the one it
+   * joins.
+   */
+  private regroup(session: EngineSession, collections: Iterable<string>, frames: Frames): void {
+    for (const collection of new Set(collections)) {
+      const byKey = new Map<string, CompiledCursor>();
+      for (const sub of session.subs.values()) {
+        for (const cursor of sub.cursors.get(collection) ?? [])
+          byKey.set(JSON.stringify([cursor.key, cursor.shape.key]), cursor);
+      }
+      const key = JSON.stringify([...byKey.keys()].sort());
+      const current = session.views.get(collection);
+      if (current?.key === key) continue;
+      const target = byKey.size === 0 ? undefined : this.viewFor(collection, key, [...byKey.values()], frames);
+      for (const [id, next] of target?.held ?? []) {
+        const sent = current?.held.get(id);
+        if (sent === next) continue;
+        const frame = sent ? frames.changedFrame(collection, id, sent, next) : frames.addedFrame(collection, id, next);
+        if (frame !== null) session.send(frame);
+      }
+      for (const id of current?.held.keys() ?? []) {
+        if (!target?.held.has(id)) session.send(frames.removedFrame(collection, id));
+      }
+      if (current) this.leave(session, current);
+      if (target) {
+        target.members.add(session);
+        session.views.set(collection, target);
+      } else {
+        session.views.delete(collection);
+      }
+    }
+  }
+
+  /** The view of these cursors; a new one is filled from the store. */
+  private viewFor(collection: string, key: string, cursors: CompiledCursor[], frames: Frames): View {
+    const views = getOrAdd(this.views, collection, () => new Map<string, View>());
+    return getOrAdd(views, key, () => {
+      const view: View = { collection, key, cursors, held: new Map(), members: new Set() };
       for (const cursor of cursors) {
         for (const doc of this.store.findShared(collection, cursor.selector)) {
-          const key = keyOf(collection, doc._id);
-          if (sub.docs.has(key)) continue;
-          sub.docs.set(key, this.project(collection, cursors, doc)!);
+          this.reconcile(view, doc._id, doc, frames);
         }
       }
-    }
-  }
-
-  /** The fields a subscription sends of doc: the union over its matching cursors, hidden fields left out. */
-  private project(collection: string, cursors: CompiledCursor[], doc: Doc | undefined): Fields | undefined {
-    if (!doc) return undefined;
-    let fields: Fields | undefined;
-    for (const cursor of cursors) {
-      if (!cursor.query.test(doc)) continue;
-      const projected = cursor.fields ? projectDoc(doc, cursor.fields) : doc;
-      fields = fields ? mergeFields(fields, projected) : projected;
-    }
-    if (!fields) return undefined;
-    const hidden = this.hidden.get(collection);
-    const out: Fields = {};
-    for (const key of Object.keys(fields)) {
-      if (key !== "_id" && !hidden?.has(key)) out[key] = fields[key];
-    }
-    return out;
-  }
-
-  /** Sends the client whatever separates its copy of one document from the merge of what the subscriptions send. */
-  private reconcile(session: EngineSession, key: DocKey): void {
-    let merged: Fields | undefined;
-    for (const sub of session.subs.values()) {
-      const fields = sub.docs.get(key);
-      if (fields) merged = merged ? mergeFields(merged, fields) : fields;
-    }
-    const sent = session.view.get(key);
-    const [collection, id] = splitKey(key);
-    if (!merged) {
-      if (sent) {
-        session.view.delete(key);
-        session.send({ msg: "removed", collection, id });
-      }
-      return;
-    }
-    session.view.set(key, merged);
-    if (!sent) {
-      session.send({ msg: "added", collection, id, fields: merged });
-      return;
-    }
-    const changed: Fields = {};
-    let anyChanged = false;
-    for (const field of Object.keys(merged)) {
-      if (!isDeepStrictEqual(merged[field], sent[field])) {
-        changed[field] = merged[field];
-        anyChanged = true;
-      }
-    }
-    const cleared = Object.keys(sent).filter((field) => !Object.hasOwn(merged, field));
-    if (!anyChanged && cleared.length === 0) return;
-    session.send({
-      msg: "changed",
-      collection,
-      id,
-      ...(anyChanged ? { fields: changed } : {}),
-      ...(cleared.length > 0 ? { cleared } : {}),
+      return view;
     });
   }
-}
 
-function projectDoc(doc: Doc, fields: Record<string, 0 | 1>): Fields {
-  return compileSelector({}).find<Fields>([doc], fields).all()[0];
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== "object") return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/**
- * The union of two projections of the same document: sub-objects are merged
- * key by key, so {stripe: {defaultCard}} and {stripe: {other}} give both.
- */
-function mergeFields(a: Fields, b: Fields): Fields {
-  const out: Fields = { ...a };
-  for (const key of Object.keys(b)) {
-    const left = out[key];
-    const right = b[key];
-    out[key] = isPlainObject(left) && isPlainObject(right) ? mergeFields(left, right) : key in out ? left : right;
+  private leave(session: EngineSession, view: View): void {
+    view.members.delete(session);
+    if (view.members.size > 0) return;
+    const views = this.views.get(view.collection);
+    views?.delete(view.key);
+    if (views?.size === 0) this.views.delete(view.collection);
   }
-  return out;
-}
 
-/** A stable text for cursors: key order, Dates and regular expressions included. */
-function canonical(value: unknown): string {
-  if (value instanceof RegExp) return `/${value.source}/${value.flags}`;
-  if (value instanceof Date) return `Date(${value.getTime()})`;
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value && typeof value === "object") {
-    const obj = value as Record<string, unknown>;
-    return `{${Object.keys(obj)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(obj[k])}`)
-      .join(",")}}`;
+  private matches(cursor: CompiledCursor, doc: Doc, memo: MatchMemo | undefined): boolean {
+    if (!cursor.query) return true;
+    if (cursor.pinnedId !== undefined && cursor.pinnedId !== doc._id) return false;
+    if (!memo) return cursor.query.test(doc);
+    let matched = memo.get(cursor.key);
+    if (matched === undefined) {
+      matched = cursor.query.test(doc);
+      memo.set(cursor.key, matched);
+    }
+    return matched;
   }
-  return value === undefined ? "undefined" : JSON.stringify(value);
-}
 
-function readOnlyStore(store: Store, reads: Set<string>): Store {
-  const refuse = () => {
-    throw new Error("a publication cannot write");
-  };
-  return {
-    find(collection: string, selector: Selector, options?: FindOptions) {
-      reads.add(collection);
-      return store.find(collection, selector, options);
-    },
-    findShared(collection: string, selector: Selector, options?: FindOptions) {
-      reads.add(collection);
-      return store.findShared(collection, selector, options);
-    },
-    count(collection: string, selector: Selector) {
-      reads.add(collection);
-      return store.count(collection, selector);
-    },
-    get(collection: string, id: string) {
-      reads.add(collection);
-      return store.get(collection, id);
-    },
-    getShared(collection: string, id: string) {
-      reads.add(collection);
-      return store.getShared(collection, id);
-    },
-    collectionNames: () => store.collectionNames(),
-    inTransaction: () => store.inTransaction(),
-    methodOutcome: () => undefined,
-    onChange: refuse,
-    insert: refuse,
-    update: refuse,
-    remove: refuse,
-    transaction: refuse,
-    recordMethodOutcome: refuse,
-    pruneMethodOutcomes: refuse,
-    close: refuse,
-  };
+  /** Brings a view's copy of one document up to date, and sends its members the difference. */
+  private reconcile(view: View, id: string, doc: Doc | undefined, frames: Frames, memo?: MatchMemo): void {
+    let shape: Shape | undefined;
+    if (doc) {
+      for (const cursor of view.cursors) {
+        if (this.matches(cursor, doc, memo)) shape = shape ? this.projections.union(shape, cursor.shape) : cursor.shape;
+      }
+    }
+    const next = shape && this.projections.project(view.collection, doc!, shape);
+    const sent = view.held.get(id);
+    if (next === sent) return;
+    if (next) view.held.set(id, next);
+    else view.held.delete(id);
+    if (view.members.size === 0) return;
+    const frame = !next
+      ? frames.removedFrame(view.collection, id)
+      : sent
+        ? frames.changedFrame(view.collection, id, sent, next)
+        : frames.addedFrame(view.collection, id, next);
+    if (frame === null) return;
+    for (const member of view.members) member.send(frame);
+  }
 }

@@ -111,6 +111,22 @@ describe("queries", () => {
     expect(store.get("Sites", "s1")).toMatchObject({ description: "Alpha Farm", users: ["u1", "u2"] });
   });
 
+  it("shares its own objects only frozen, and replaces rather than changes them on write", () => {
+    const events: ChangeEvent[] = [];
+    store.onChange((e) => events.push(e));
+    const shared = store.getShared("Sites", "s1")!;
+    expect(() => (shared.users as string[]).push("intruder")).toThrow(TypeError);
+    expect(() => {
+      shared.description = "changed";
+    }).toThrow(TypeError);
+    store.update("Sites", { _id: "s1" }, { $addToSet: { users: "u3" } });
+    expect(shared.users).toEqual(["u1", "u2"]);
+    const [event] = events;
+    expect(event.previous).toBe(shared);
+    expect(event.doc).toBe(store.getShared("Sites", "s1"));
+    expect(Object.isFrozen(event.doc!.users)).toBe(true);
+  });
+
   it("reads an unknown collection as empty and refuses names that are not identifiers", () => {
     expect(store.find("Nothing", {})).toEqual([]);
     expect(store.count("Nothing", {})).toBe(0);

@@ -3,9 +3,9 @@
 // through mingo exactly as they do in the client cache. A write returns only
 // once it is committed; listeners hear of it only then.
 //
-// Stored objects are never changed in place: a write replaces the object. The
-// publication engine relies on that to share documents between sessions
-// without copying them.
+// Stored objects are never changed in place (they are frozen): a write
+// replaces the object. The publication engine relies on that to share
+// documents, and what it derives from them, between sessions without copying.
 
 import Database from "better-sqlite3";
 import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions } from "../../platform/data/collection";
@@ -40,7 +40,7 @@ export interface StoreOptions {
 export interface Store extends CollectionBackend {
   /** A copy of one document. */
   get(collection: string, id: string): Doc | undefined;
-  /** The stored objects themselves, for readers that promise never to change them. */
+  /** The stored objects themselves, uncopied and frozen. */
   findShared(collection: string, selector: Selector, options?: FindOptions): Doc[];
   getShared(collection: string, id: string): Doc | undefined;
   collectionNames(): string[];
@@ -94,6 +94,19 @@ function fromJson<T>(json: string): T {
   return reviveDates(JSON.parse(json)) as T;
 }
 
+/** A reader that changed a shared document would change it for every session it was sent to: let it throw instead. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function storedDoc(json: string): Doc {
+  return deepFreeze(fromJson<Doc>(json));
+}
+
 interface Statements {
   insert: Database.Statement;
   update: Database.Statement;
@@ -143,7 +156,7 @@ class SqliteStore implements Store {
         _id: string;
         doc: string;
       }>) {
-        docs.set(row._id, fromJson<Doc>(row.doc));
+        docs.set(row._id, storedDoc(row.doc));
       }
       this.docs.set(collection, docs);
     }
@@ -228,7 +241,7 @@ class SqliteStore implements Store {
       const json = toJson(doc);
       sql.insert.run(id, json);
       // Parsing what was written keeps memory exactly as a reopened store would read it.
-      this.changed(collection, id, undefined, fromJson<Doc>(json));
+      this.changed(collection, id, undefined, storedDoc(json));
       return id;
     });
   }
@@ -243,7 +256,7 @@ class SqliteStore implements Store {
         const json = toJson(modifyDoc(before, modifier));
         if (json === toJson(before)) continue;
         sql.update.run(json, before._id);
-        this.changed(collection, before._id, before, fromJson<Doc>(json));
+        this.changed(collection, before._id, before, storedDoc(json));
         changed++;
       }
       return changed;
