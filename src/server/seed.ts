@@ -18,6 +18,7 @@ import { withBackend } from "../platform/data/collection";
 import { createUser } from "./accounts";
 import type { Store } from "./data/store";
 import type { Logger } from "./log";
+import { GatewayCommands } from "./outside/commands";
 import type { Settings } from "./settings";
 
 type New<T> = Omit<T, "_id">;
@@ -508,6 +509,16 @@ function insertDemoData(now: Date, adminId: string, demoId: string): void {
     version: "4.14.1",
     appVersion: "0.9.8",
     ruleState: { action: "invalid" },
+  });
+  // The command behind `cmdPending`, so the simulator carries it out and clears the flag.
+  GatewayCommands.insert({
+    siteId: birch,
+    serialNumber: "KV10055",
+    command: "pushSiteConfig",
+    args: {},
+    userId: null,
+    state: "pending",
+    createdAt: ago(60 * 1000),
   });
   io({
     siteId: birch,
