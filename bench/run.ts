@@ -2,6 +2,7 @@
 // beside their baselines. Loopback only; every server runs in a child process
 // that ends with its section. A section is one line in SECTIONS.
 
+import { firstPage } from "./first-page";
 import { outsideWork } from "./outside";
 import { formatTable, type Row } from "./report";
 import { fanOut } from "./sections/fan-out";
@@ -19,6 +20,8 @@ const SECTIONS: Record<string, Section> = {
   memory,
   "local query": localQuery,
   "outside work": outsideWork,
+  // Needs a client build (npm run build).
+  "first page": firstPage,
 };
 
 /** The whole run stops here whatever hangs; what was measured so far is printed. */
