@@ -2,7 +2,9 @@
 // leading zeros (1.02.003). They are compared by semantic-version precedence
 // once each number has lost its leading zeros.
 
-import { compare, parse } from "semver";
+// One module per function, so the page carries only these two.
+import compare from "semver/functions/compare";
+import parse from "semver/functions/parse";
 
 /** Drops the leading zeros of every dot-separated number: 1.02.003 → 1.2.3, 1.00.0 → 1.0.0. */
 export function normalizeVersion(version: string): string {
