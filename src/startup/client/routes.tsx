@@ -1,28 +1,44 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { createBrowserRouter, Outlet, type RouteObject } from "react-router";
+import { Loading } from "../../ui/components/app/loading";
 import { App } from "../../ui/layouts/app";
-import { AccountPage } from "../../ui/pages/account/account-page";
 import { LoginPage } from "../../ui/pages/accounts/login-page";
 import { RecoverPasswordPage } from "../../ui/pages/accounts/recover-password-page";
 import { ResetPasswordPage } from "../../ui/pages/accounts/reset-password-page";
 import { SignupPage } from "../../ui/pages/accounts/signup-page";
-import { AdminPage } from "../../ui/pages/admin/admin-page";
-import { ComponentEditPage } from "../../ui/pages/component-edit/component-edit-page";
-import { DocumentsPage } from "../../ui/pages/documents/documents-page";
-import { IoEditPage } from "../../ui/pages/io-edit/io-edit-page";
 import { NotFoundPage } from "../../ui/pages/not-found/not-found-page";
-import { NotificationAck } from "../../ui/pages/notifications/notification-ack";
-import { NotificationsPage } from "../../ui/pages/notifications/notifications-page";
-import { ProductEditPage } from "../../ui/pages/product-edit/product-edit-page";
-import { ProductsPage } from "../../ui/pages/products/products-page";
-import { RuleEditPage } from "../../ui/pages/rule-edit/rule-edit-page";
-import { SiteDetailPage } from "../../ui/pages/site-detail/site-detail-page";
-import { SiteEditPage } from "../../ui/pages/site-edit/site-edit-page";
-import { SitesPage } from "../../ui/pages/sites/sites-page";
-import { SubscriptionPage } from "../../ui/pages/subscription/subscription-page";
-import { UserEditPage } from "../../ui/pages/user-edit/user-edit-page";
-import { UsersPage } from "../../ui/pages/users/users-page";
 import { RequireLogin } from "./require-login";
+
+/** A page whose code is fetched the first time a route shows it. */
+function onDemand<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
+  return lazy<ComponentType>(() => load().then((module) => ({ default: module[name] })));
+}
+
+// The login screens and the not-found page come with the first script, so a
+// visitor's first screen needs nothing more; every other page is fetched
+// when it is first shown.
+const AccountPage = onDemand(() => import("../../ui/pages/account/account-page"), "AccountPage");
+const AdminPage = onDemand(() => import("../../ui/pages/admin/admin-page"), "AdminPage");
+const ComponentEditPage = onDemand(
+  () => import("../../ui/pages/component-edit/component-edit-page"),
+  "ComponentEditPage",
+);
+const DocumentsPage = onDemand(() => import("../../ui/pages/documents/documents-page"), "DocumentsPage");
+const IoEditPage = onDemand(() => import("../../ui/pages/io-edit/io-edit-page"), "IoEditPage");
+const NotificationAck = onDemand(() => import("../../ui/pages/notifications/notification-ack"), "NotificationAck");
+const NotificationsPage = onDemand(
+  () => import("../../ui/pages/notifications/notifications-page"),
+  "NotificationsPage",
+);
+const ProductEditPage = onDemand(() => import("../../ui/pages/product-edit/product-edit-page"), "ProductEditPage");
+const ProductsPage = onDemand(() => import("../../ui/pages/products/products-page"), "ProductsPage");
+const RuleEditPage = onDemand(() => import("../../ui/pages/rule-edit/rule-edit-page"), "RuleEditPage");
+const SiteDetailPage = onDemand(() => import("../../ui/pages/site-detail/site-detail-page"), "SiteDetailPage");
+const SiteEditPage = onDemand(() => import("../../ui/pages/site-edit/site-edit-page"), "SiteEditPage");
+const SitesPage = onDemand(() => import("../../ui/pages/sites/sites-page"), "SitesPage");
+const SubscriptionPage = onDemand(() => import("../../ui/pages/subscription/subscription-page"), "SubscriptionPage");
+const UserEditPage = onDemand(() => import("../../ui/pages/user-edit/user-edit-page"), "UserEditPage");
+const UsersPage = onDemand(() => import("../../ui/pages/users/users-page"), "UsersPage");
 
 export interface RouteRow {
   /** "/" is the index route; ":name" matches one path segment. */
@@ -87,7 +103,9 @@ export function routesFor(rows: readonly RouteRow[]): RouteObject[] {
       path: "/",
       element: (
         <App>
-          <Outlet />
+          <Suspense fallback={<Loading />}>
+            <Outlet />
+          </Suspense>
         </App>
       ),
       children: [...rows.map(toRoute), { path: "*", element: <NotFoundPage /> }],
