@@ -3,6 +3,7 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import vm from "node:vm";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { PAGE_CONFIG_GLOBAL, type PageConfig } from "../platform/settings";
@@ -13,12 +14,16 @@ let clientDir: string;
 
 const PAGE = `<!doctype html><html><head><title>Keldrun Portal</title></head>
 <body><div id="react-root"></div><script type="module" src="/assets/index-1a2b3c.js"></script></body></html>`;
+const SCRIPT = `console.log(${JSON.stringify("app ".repeat(200))});`;
 
 beforeAll(async () => {
   clientDir = mkdtempSync(path.join(tmpdir(), "keldrun-client-"));
   mkdirSync(path.join(clientDir, "assets"));
   writeFileSync(path.join(clientDir, "index.html"), PAGE);
-  writeFileSync(path.join(clientDir, "assets", "index-1a2b3c.js"), "console.log('app');");
+  const script = path.join(clientDir, "assets", "index-1a2b3c.js");
+  writeFileSync(script, SCRIPT);
+  writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
+  writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
   writeFileSync(path.join(clientDir, "Keldrun.png"), "png");
   writeFileSync(path.join(clientDir, ".env"), "SECRET=1");
   server = await startTestServer({
@@ -45,18 +50,20 @@ interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body as it came, before any decoding. */
+  bytes: Buffer;
 }
 
-/** A raw request, so paths reach the server exactly as written. */
-function request(pathname: string, method = "GET"): Promise<Answer> {
+/** A raw request, so paths reach the server exactly as written and nothing is decompressed. */
+function request(pathname: string, method = "GET", headers: http.OutgoingHttpHeaders = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: "127.0.0.1", port: server.port, path: pathname, method }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => {
-        body += chunk;
+    const req = http.request({ host: "127.0.0.1", port: server.port, path: pathname, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString("utf8"), bytes });
       });
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on("error", reject);
     req.end();
@@ -64,18 +71,27 @@ function request(pathname: string, method = "GET"): Promise<Answer> {
 }
 
 describe("the page", () => {
-  it.each(["/", "/sites/abc/edit", "/reset-password/a-token", "/nothing", "/index.html"])(
-    "answers %s, loading the runtime configuration before the application",
-    async (pathname) => {
-      const answer = await request(pathname);
-      expect(answer.status).toBe(200);
-      expect(answer.headers["content-type"]).toMatch(/^text\/html/);
-      expect(answer.headers["cache-control"]).toBe("no-cache");
-      expect(answer.body).toContain(
-        '<script src="/runtime-config.js"></script><script type="module" src="/assets/index-1a2b3c.js">',
-      );
-    },
-  );
+  it.each([
+    "/",
+    "/sites/abc/edit",
+    "/reset-password/a-token",
+    "/nothing",
+    "/index.html",
+    // Parameters may hold dots; a missing file outside the build's folders is a path of the client too.
+    "/users/first.last",
+    "/ack/x/y/e.mail",
+    "/sites/a.b",
+    "/sites/a.b/edit",
+    "/favicon.ico",
+  ])("answers %s, loading the runtime configuration before the application", async (pathname) => {
+    const answer = await request(pathname);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.body).toContain(
+      '<script src="/runtime-config.js"></script><script type="module" src="/assets/index-1a2b3c.js">',
+    );
+  });
 });
 
 describe("files", () => {
@@ -83,7 +99,8 @@ describe("files", () => {
     ["a hashed bundle, cached for good", "/assets/index-1a2b3c.js", 200, "public, max-age=31536000, immutable"],
     ["a plain asset, checked each time", "/Keldrun.png", 200, "no-cache"],
     ["a missing bundle", "/assets/index-000000.js", 404, "no-cache"],
-    ["a missing file", "/favicon.ico", 404, "no-cache"],
+    ["a missing file of the build's folder", "/assets/x.js", 404, "no-cache"],
+    ["a missing folder inside the build's folder", "/assets/a.b/c", 404, "no-cache"],
     ["a hidden file", "/.env", 404, "no-cache"],
   ])("%s", async (_label, pathname, status, caching) => {
     const answer = await request(pathname);
@@ -100,6 +117,48 @@ describe("files", () => {
       if (answer.status === 200) expect(answer.body).toContain("react-root");
     },
   );
+});
+
+describe("compressed files", () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["br;q=1.0, gzip;q=0.8", "br"],
+    ["gzip, deflate", "gzip"],
+    ["deflate", "identity"],
+    ["identity", "identity"],
+    [undefined, "identity"],
+  ])("Accept-Encoding %s gets %s", async (accepted, encoding) => {
+    const answer = await request("/assets/index-1a2b3c.js", "GET", accepted ? { "accept-encoding": accepted } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"] ?? "identity").toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["content-type"]).toMatch(/^text\/javascript/);
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(Number(answer.headers["content-length"])).toBe(answer.bytes.length);
+    expect(decoders[encoding](answer.bytes).toString("utf8")).toBe(SCRIPT);
+  });
+
+  it("answers a repeated request with 304 per copy, still cached for good", async () => {
+    const first = await request("/assets/index-1a2b3c.js", "GET", { "accept-encoding": "gzip" });
+    const again = await request("/assets/index-1a2b3c.js", "GET", {
+      "accept-encoding": "gzip",
+      "if-none-match": String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    const other = await request("/assets/index-1a2b3c.js", "GET", {
+      "accept-encoding": "br",
+      "if-none-match": String(first.headers.etag),
+    });
+    expect(other.status).toBe(200);
+    expect(other.headers["content-encoding"]).toBe("br");
+  });
 });
 
 describe("every answer", () => {
