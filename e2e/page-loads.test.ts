@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newPage, useApp } from "./harness";
+import { ADMIN, newPage, useApp } from "./harness";
 
 describe("the page", () => {
   const { app, browser } = useApp();
@@ -24,6 +24,32 @@ describe("the page", () => {
     expect(await page.title()).toBe("Keldrun Portal");
     await page.waitForSelector("#react-root > *");
     expect(page.url()).toBe(`${app().url}/reset-password/some-token`);
+    expect(page.problems).toEqual([]);
+    await page.close();
+  });
+
+  it("sends the login screen in one compressed script and fetches the site list's code only when it is shown", async () => {
+    const page = await newPage(browser());
+    const scripts: Array<{ path: string; encoding: string | undefined }> = [];
+    page.on("response", (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith("/assets/") && response.request().resourceType() === "script") {
+        scripts.push({ path, encoding: response.headers()["content-encoding"] });
+      }
+    });
+    await page.goto(`${app().url}/login`);
+    await page.waitForSelector('input[name="emailAddress"]');
+    expect(scripts).toHaveLength(1);
+    expect(["br", "gzip"]).toContain(scripts[0].encoding);
+
+    await page.fill('input[name="emailAddress"]', ADMIN.email);
+    await page.fill('input[name="password"]', ADMIN.password);
+    await page.click('button[type="submit"]');
+    await page.waitForSelector(".site-item");
+    const fetched = scripts.slice(1).map((s) => s.path);
+    expect(fetched.some((path) => /^\/assets\/sites-page-[\w-]+\.js$/.test(path))).toBe(true);
+    // Other screens' code stays on the server until they are opened.
+    expect(fetched.filter((path) => /\/assets\/(users|site-detail|notifications)-page-/.test(path))).toEqual([]);
     expect(page.problems).toEqual([]);
     await page.close();
   });
