@@ -8,6 +8,13 @@ async function expectPopup(page: TestPage, text: string | RegExp, type: string):
   expect(await popup(page).getAttribute("data-alert-type")).toBe(type);
 }
 
+/** Fills in the login screen shown and sends it. */
+async function submitLogin(page: TestPage, account: { email: string; password: string }): Promise<void> {
+  await page.fill('input[name="emailAddress"]', account.email);
+  await page.fill('input[name="password"]', account.password);
+  await page.click('button[type="submit"]');
+}
+
 describe("accounts in the browser", () => {
   const { app, browser } = useApp();
   const url = (path: string) => `${app().url}${path}`;
@@ -40,9 +47,7 @@ describe("accounts in the browser", () => {
     await page.waitForURL(url("/signup"));
     await page.goForward();
     await page.waitForURL(url("/login"));
-    await page.fill('input[name="emailAddress"]', ADMIN.email);
-    await page.fill('input[name="password"]', ADMIN.password);
-    await page.click('button[type="submit"]');
+    await submitLogin(page, ADMIN);
     await page.waitForURL(url("/sites"));
     await expectPopup(page, "Logged in!", "success");
     expect(page.problems).toEqual([]);
@@ -52,9 +57,7 @@ describe("accounts in the browser", () => {
   it("shows the reason of a wrong password as a warning and keeps what was typed", async () => {
     const page = await newPage(browser());
     await page.goto(url("/login"));
-    await page.fill('input[name="emailAddress"]', ADMIN.email);
-    await page.fill('input[name="password"]', "not-the-password");
-    await page.click('button[type="submit"]');
+    await submitLogin(page, { email: ADMIN.email, password: "not-the-password" });
     await expectPopup(page, /\S/, "warning");
     expect(await popup(page).textContent()).not.toBe("Logged in!");
     expect(page.url()).toBe(url("/login"));
@@ -108,6 +111,26 @@ describe("accounts in the browser", () => {
     await page.close();
   });
 
+  it("sends a tab whose login ended in another tab to /login, and back to its page after logging in", async () => {
+    const page = await newPage(browser());
+    await logIn(page, app(), ADMIN);
+    await page.locator("a.nav-link", { hasText: "Notifications" }).click();
+    await page.waitForURL(url("/notifications"));
+    // The second tab shares the first one's stored login.
+    const other = await page.context().newPage();
+    await other.goto(url("/sites"));
+    await other.click("#basic-nav-dropdown");
+    await other.click("text=Logout");
+    await other.waitForURL(url("/login"));
+
+    await page.waitForURL(url("/login"));
+    expect(await page.evaluate(() => history.state?.usr)).toEqual({ nextPathname: "/notifications" });
+    await submitLogin(page, ADMIN);
+    await page.waitForURL(url("/notifications"));
+    expect(page.problems).toEqual([]);
+    await page.close();
+  });
+
   it('shows "/nothing" as not found under the public menu', async () => {
     const page = await newPage(browser());
     await page.goto(url("/nothing"));
@@ -126,9 +149,7 @@ describe("accounts in the browser", () => {
     await page.evaluate(() => localStorage.setItem("keldrun.loginToken", "withdrawn-token"));
     await page.goto(url("/sites"));
     await page.waitForURL(url("/login"));
-    await page.fill('input[name="emailAddress"]', ADMIN.email);
-    await page.fill('input[name="password"]', ADMIN.password);
-    await page.click('button[type="submit"]');
+    await submitLogin(page, ADMIN);
     await page.waitForURL(url("/sites"));
     expect(page.problems).toEqual([]);
     await page.close();

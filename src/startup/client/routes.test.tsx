@@ -1,11 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation, useParams } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../platform/accounts";
 import { flush, ReactiveVar } from "../../platform/data";
 import { scriptedServerForEachTest } from "../../platform/data/testing/scripted-server";
+import { redirectWhenLoginEnds } from "./login-redirect";
 import { type LoginRedirect, requireLogin } from "./require-login";
-import { redirectWhenLoginFails } from "./resume-redirect";
 import { routesFor, routeTable } from "./routes";
 
 // Stands in for a guarded screen that later work brings.
@@ -22,9 +23,14 @@ function LocationProbe() {
   );
 }
 
-// The probe stands first, ahead of the real site screen's row.
+function OtherProbe() {
+  return <p>other page</p>;
+}
+
+// The probes stand first, ahead of the real screens' rows.
 const rows = [
   { path: "/sites/:id", page: SiteProbe, guard: true, name: "sites" },
+  { path: "/other", page: OtherProbe, guard: true, name: "other" },
   ...routeTable,
   { path: "/start", page: LocationProbe, guard: false, name: "start" },
 ];
@@ -79,6 +85,18 @@ describe("the route table", () => {
     expect(router.state.location.pathname).toBe("/start");
   });
 
+  it("runs the guard again when one guarded route leads to another", async () => {
+    logIn("u1");
+    const router = open("/start", "/other");
+    expect(screen.getByText("other page")).toBeInTheDocument();
+    // The login ends without anyone watching for it; the next entry must notice.
+    server.logOut();
+    await act(() => router.navigate("/sites/abc"));
+    expect(router.state.location.pathname).toBe("/login");
+    expect(router.state.location.state).toEqual({ nextPathname: "/sites/abc" });
+    expect(screen.queryByText("site abc")).toBeNull();
+  });
+
   it("opens a guarded path at once while a stored login is resuming", () => {
     loggingIn.set(true);
     const router = open("/sites/abc");
@@ -122,15 +140,15 @@ describe("the route table", () => {
   });
 });
 
-describe("a stored login that fails to resume", () => {
+describe("a login that ends while a guarded page is shown", () => {
   function settle() {
     act(() => flush());
   }
 
-  it("sends a user left on a guarded page to /login with the way back", async () => {
+  it("sends a user whose stored login fails to resume to /login with the way back", async () => {
     loggingIn.set(true);
     const router = open("/start", "/sites/abc");
-    const watcher = redirectWhenLoginFails(router);
+    const watcher = redirectWhenLoginEnds(router);
     expect(screen.getByText("site abc")).toBeInTheDocument();
     loggingIn.set(false);
     settle();
@@ -142,12 +160,39 @@ describe("a stored login that fails to resume", () => {
   });
 
   it.each([
+    // Logout in another tab, a password reset elsewhere, the account removed:
+    // the server ends this connection's login and the account's document leaves.
+    ["the server ends the login", { nextPathname: "/sites/abc" }],
+    // The navigation bar's own way to the login screen, with no way back saved, stands.
+    ["the user logs out on this page", null],
+  ])("after %s on a guarded page, shows /login with the state %j", async (label, state) => {
+    logIn("u1");
+    const router = open("/start", "/sites/abc");
+    const watcher = redirectWhenLoginEnds(router);
+    await server.ready("users");
+    expect(screen.getByText("site abc")).toBeInTheDocument();
+    if (label === "the server ends the login") {
+      server.remove("users", "u1");
+    } else {
+      await userEvent.click(screen.getByRole("button", { name: "Ann Lee" }));
+      await userEvent.click(screen.getByRole("button", { name: "Logout" }));
+      await server.answer("logout");
+    }
+    settle();
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.state.location.state).toEqual(state);
+    expect(screen.queryByText("site abc")).toBeNull();
+    watcher.stop();
+  });
+
+  it.each([
     ["a resumed login", "/sites/abc", true],
     ["a failed login on a public page", "/signup", false],
   ])("leaves the user where they are after %s", async (_label, path, succeeds) => {
     loggingIn.set(true);
     const router = open(path);
-    const watcher = redirectWhenLoginFails(router);
+    const watcher = redirectWhenLoginEnds(router);
     if (succeeds) logIn("u1");
     loggingIn.set(false);
     settle();

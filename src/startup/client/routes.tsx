@@ -85,8 +85,10 @@ export const routeTable: readonly RouteRow[] = [
 
 function toRoute({ path, page: Page, guard, name }: RouteRow): RouteObject {
   const handle: RouteHandle = { name, requireLogin: guard };
+  // Keyed by the route, so that moving from one guarded route to another
+  // enters the guard afresh instead of keeping the previous route's verdict.
   const element = guard ? (
-    <RequireLogin>
+    <RequireLogin key={path}>
       <Page />
     </RequireLogin>
   ) : (

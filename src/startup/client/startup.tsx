@@ -12,7 +12,7 @@ import { Connection, setDefaultConnection, setDefaultLoading } from "../../platf
 import { runtimeConfig } from "../../platform/settings";
 import { AlertHost, DialogHost, onStartup } from "../../platform/ui";
 import { Loading } from "../../ui/components/app/loading";
-import { redirectWhenLoginFails } from "./resume-redirect";
+import { redirectWhenLoginEnds } from "./login-redirect";
 import { createAppRouter } from "./routes";
 
 setDefaultAlertPosition("growl-top-right");
@@ -27,7 +27,7 @@ onStartup(() => {
   const mountPoint = document.getElementById("react-root");
   if (!mountPoint) throw new Error("the page has no #react-root to draw into");
   const router = createAppRouter();
-  redirectWhenLoginFails(router);
+  redirectWhenLoginEnds(router);
   createRoot(mountPoint).render(
     <StrictMode>
       <RouterProvider router={router} />

@@ -15,19 +15,22 @@ function onGuardedRoute(router: RouterLike): boolean {
   return router.state.matches.some((match) => (match.route.handle as RouteHandle | undefined)?.requireLogin);
 }
 
+const signedIn = () => Accounts.loggingIn() || Accounts.userId() !== null;
+
 /**
- * The guard lets a page in while a stored login is being resumed. When that
- * login then fails, the page would stay open to nobody, showing nothing; send
- * the user to the login screen instead, with the way back saved.
+ * The guard only looks at the login when a route is entered. A login that
+ * ends while a guarded page is shown (a stored login that fails to resume, a
+ * logout in another tab, a password reset elsewhere, the account removed)
+ * would leave the page open to nobody; send the user to the login screen
+ * instead, with the way back saved, as the guard would have.
  */
-export function redirectWhenLoginFails(router: RouterLike): Computation {
-  let wasLoggingIn = nonreactive(() => Accounts.loggingIn());
+export function redirectWhenLoginEnds(router: RouterLike): Computation {
+  let wasSignedIn = nonreactive(signedIn);
   return autorun(() => {
-    const loggingIn = Accounts.loggingIn();
-    const userId = Accounts.userId();
-    const failed = wasLoggingIn && !loggingIn && !userId;
-    wasLoggingIn = loggingIn;
-    if (!failed) return;
+    const now = signedIn();
+    const ended = wasSignedIn && !now;
+    wasSignedIn = now;
+    if (!ended) return;
     nonreactive(() => {
       if (!onGuardedRoute(router)) return;
       void router.navigate("/login", { replace: true, state: { nextPathname: router.state.location.pathname } });
