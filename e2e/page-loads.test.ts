@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ADMIN, newPage, useApp } from "./harness";
+import { ADMIN, newPage, PHONE, useApp } from "./harness";
 
 describe("the page", () => {
   const { app, browser } = useApp();
 
   it('loads at "/" as "Keldrun Portal" and draws into its mount point, within its own security policy', async () => {
     const page = await newPage(browser());
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
     const response = await page.goto(`${app().url}/`);
     expect(response?.status()).toBe(200);
     expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
@@ -14,8 +16,32 @@ describe("the page", () => {
     expect(await page.locator("#react-root").innerHTML()).not.toBe("");
     // The page opened its data connection: a logged-out visitor is sent to the login screen.
     await page.waitForURL(`${app().url}/login`);
+    // A browser is no phone container: no bridge is asked for.
+    expect(asked).not.toContain("/cordova.js");
     expect(page.problems).toEqual([]);
     await page.close();
+  });
+
+  it("in the phone container loads the container's bridge first and starts when the device is ready", async () => {
+    const context = await browser().newContext({
+      viewport: PHONE,
+      userAgent: "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 KeldrunPortalApp/2.1",
+    });
+    const page = await context.newPage();
+    // Stands in for the container's bridge; the test says when the device is ready.
+    await page.route("**/cordova.js", (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: "window.cordova = { deviceIsReady: () => document.dispatchEvent(new Event('deviceready')) };",
+      }),
+    );
+    await page.goto(`${app().url}/login`);
+    await page.waitForFunction(() => "cordova" in window);
+    await page.waitForTimeout(300);
+    expect(await page.locator("#react-root").innerHTML()).toBe("");
+    await page.evaluate(() => (window as unknown as { cordova: { deviceIsReady(): void } }).cordova.deviceIsReady());
+    await page.getByRole("heading", { name: "Login" }).waitFor();
+    await context.close();
   });
 
   it("opens a deep path of the application the same way", async () => {

@@ -8,8 +8,14 @@ async function freshStartup() {
 
 describe("onStartup", () => {
   afterEach(() => {
+    vi.restoreAllMocks();
     delete (window as { cordova?: unknown }).cordova;
+    for (const script of document.head.querySelectorAll("script")) script.remove();
   });
+
+  const scripts = () => [...document.head.querySelectorAll("script")].map((s) => s.getAttribute("src"));
+  const bridgeScript = () => document.head.querySelector<HTMLScriptElement>('script[src="/cordova.js"]');
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
 
   it("runs each action once, after the modules loaded alongside, in the order registered", async () => {
     const { onStartup } = await freshStartup();
@@ -27,10 +33,50 @@ describe("onStartup", () => {
     const { onStartup } = await freshStartup();
     const action = vi.fn();
     onStartup(action);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await pause();
     expect(action).not.toHaveBeenCalled();
     document.dispatchEvent(new Event("deviceready"));
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["in a browser", "Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0", false, []],
+    ["in the phone container", "Mozilla/5.0 (Linux; Android 14) KeldrunPortalApp/2.1", false, ["/cordova.js"]],
+    ["in the phone container whose bridge is in place", "Mozilla/5.0 KeldrunPortalApp/2.1", true, []],
+  ])("%s loads the bridge script it lacks: %j", async (_label, userAgent, bridgeThere, expected) => {
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue(userAgent);
+    if (bridgeThere) (window as { cordova?: unknown }).cordova = {};
+    const { onStartup } = await freshStartup();
+    onStartup(() => {});
+    await pause();
+    expect(scripts()).toEqual(expected);
+  });
+
+  it("starts in the phone container once its bridge script has run and then reports ready", async () => {
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 KeldrunPortalApp/2.1");
+    const { onStartup } = await freshStartup();
+    const action = vi.fn();
+    onStartup(action);
+    await pause();
+    // A ready report before the bridge has run comes from nothing the page listens to.
+    document.dispatchEvent(new Event("deviceready"));
+    bridgeScript()?.dispatchEvent(new Event("load"));
+    await pause();
+    expect(action).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event("deviceready"));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts without the bridge when its script cannot be loaded", async () => {
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 KeldrunPortalApp/2.1");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { onStartup } = await freshStartup();
+    const action = vi.fn();
+    onStartup(action);
+    await pause();
+    bridgeScript()?.dispatchEvent(new Event("error"));
+    await vi.waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    expect(logged).toHaveBeenCalled();
   });
 
   it("runs an action registered after start-up at once", async () => {

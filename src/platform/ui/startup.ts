@@ -1,7 +1,7 @@
 // Start-up actions run once the page is ready: the document parsed and, inside
-// the phone container, its bridge reporting "deviceready".
+// the phone container, its bridge loaded and reporting "deviceready".
 
-import { isPhoneContainer } from "./phone";
+import { isPhoneContainer, loadPhoneBridge } from "./phone";
 
 const actions: Array<() => void> = [];
 let started = false;
@@ -16,8 +16,20 @@ function whenReady(): void {
   if (waiting) return;
   waiting = true;
   const afterDocument = () => {
-    if (isPhoneContainer()) document.addEventListener("deviceready", runAll, { once: true });
-    else runAll();
+    if (!isPhoneContainer()) {
+      runAll();
+      return;
+    }
+    // Listened for only once the bridge has run: the bridge keeps "deviceready"
+    // for listeners that come late, but never tells one added before it.
+    loadPhoneBridge().then(
+      () => document.addEventListener("deviceready", runAll, { once: true }),
+      (error) => {
+        // Without its bridge no device will report ready; an empty page helps nobody.
+        console.error(error);
+        runAll();
+      },
+    );
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", afterDocument, { once: true });
   // Later in this task, so every module imported alongside has been evaluated.
