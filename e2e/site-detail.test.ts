@@ -70,4 +70,19 @@ describe("the site screen", () => {
     expect(page.problems).toEqual([]);
     await page.close();
   });
+
+  it("sends an end user from an unpaid site to its subscription, and Back leaves the site", async () => {
+    const site = seededSite("Pine Valley School");
+    const [demo] = app().server.store.find("users", { "emails.address": DEMO_USER.email });
+    app().server.store.update("Sites", { _id: site._id }, { $set: { users: [demo._id] } });
+    const page = await newPage(browser());
+    await logIn(page, app(), DEMO_USER);
+    await page.locator(".site-item h4", { hasText: site.description }).click();
+    await page.waitForURL(`${app().url}/subscription/${site._id}`);
+    await page.goBack();
+    await page.waitForURL(`${app().url}/`);
+    await page.locator(".site-item h4", { hasText: site.description }).waitFor();
+    expect(page.problems).toEqual([]);
+    await page.close();
+  });
 });

@@ -25,7 +25,8 @@ export interface SiteDetailProps {
 
 export function SiteDetail({ site, users, currentGwVersion, currentUser }: SiteDetailProps) {
   if (!site) return null;
-  if (!maySeeSite(site, currentUser)) return <Navigate to={siteSubscriptionPath(site._id)} />;
+  // In place of the site: Back then leaves the unpaid site instead of landing on it and bouncing on again.
+  if (!maySeeSite(site, currentUser)) return <Navigate to={siteSubscriptionPath(site._id)} replace />;
   // A screen of its own per site: another site's visit starts afresh.
   return (
     <SiteDetailBlock
