@@ -41,7 +41,7 @@ describe("the detail list's values", () => {
     ["usb0", 80, "Cellular", "80 %"],
     ["wlan0", -61, "WiFi", "-61 dB"],
     ["eth1", 100, "Ethernet", "100 %"],
-    ["eth0", 100, "Unknown", "100 "],
+    ["eth0", 100, "Ethernet", "100 "],
     ["toString", 5, "Unknown", "5 "],
     [undefined, undefined, "Unknown", ""],
   ])("interface %j with signal %j", (iface, signal, name, signalLine) => {

@@ -42,10 +42,9 @@ export function wifiPassText(wifiPass: SiteRecord["wifiPass"]): string {
   return wifiPass ? "********" : "";
 }
 
-const interfaceNames: Record<string, string> = { usb0: "Cellular", wlan0: "WiFi", eth1: "Ethernet" };
+const interfaceNames: Record<string, string> = { usb0: "Cellular", wlan0: "WiFi", eth0: "Ethernet", eth1: "Ethernet" };
 const signalUnits: Record<string, string> = { usb0: "%", wlan0: "dB", eth1: "%" };
 
-/** "eth0" reads as "Unknown" here, though the status row draws it as Ethernet. */
 export function networkInterfaceText(iface: SiteRecord["iface"]): string {
   return (iface !== undefined && Object.hasOwn(interfaceNames, iface) && interfaceNames[iface]) || "Unknown";
 }
