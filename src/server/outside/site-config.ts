@@ -5,6 +5,7 @@
 // would send them.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { SITE_CONFIG_ROLES } from "../../api/sites/site-config-roles";
 import { Sites } from "../../api/sites/sites";
 import { withBackend } from "../../platform/data/collection";
 import type { Doc } from "../../platform/data/protocol";
@@ -14,7 +15,6 @@ import { hasRole, viewerOf } from "../publications";
 
 export const LOGIN_COOKIE = "keldrun_login_token";
 const PATH = /^\/api\/site\/([^/]+)\/config$/;
-const CONFIG_ROLES = ["admin", "oem"];
 
 export interface SiteConfigOptions {
   store: Store;
@@ -91,7 +91,7 @@ export function handleSiteConfig(options: SiteConfigOptions, req: IncomingMessag
     return true;
   }
   const viewer = withBackend(options.store, () => viewerOf(userId));
-  if (!hasRole(viewer, CONFIG_ROLES)) {
+  if (!hasRole(viewer, SITE_CONFIG_ROLES)) {
     send(res, 403, { error: "Access denied" });
     return true;
   }

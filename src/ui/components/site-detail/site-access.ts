@@ -1,6 +1,7 @@
 // Who may see a site, and the paths the site screen leads to. Ids are the
 // store's own, but a path is still built only from encoded parts.
 
+import { SITE_CONFIG_ROLES } from "../../../api/sites/site-config-roles";
 import type { SiteRecord } from "../../../api/sites/sites";
 import type { UserRecord } from "../../../api/users/users";
 import { Accounts } from "../../../platform/accounts";
@@ -10,6 +11,11 @@ export function maySeeSite(site: SiteRecord, user: UserRecord | null): boolean {
   return (
     site.monitoringOverride === true || site.subscription !== undefined || Accounts.userIsInRole(user, ["admin", "mfg"])
   );
+}
+
+/** Only those the server serves the configuration download to are offered it. */
+export function mayDownloadSiteConfig(user: UserRecord | null): boolean {
+  return Accounts.userIsInRole(user, SITE_CONFIG_ROLES);
 }
 
 export function siteEditPath(siteId: string): string {

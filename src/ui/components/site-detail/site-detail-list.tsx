@@ -24,6 +24,8 @@ export interface SiteDetailListProps {
   users: UserRecord[];
   /** The modem lines and the gateway updates are for administrators only. */
   isAdmin: boolean;
+  /** Whether the configuration download is offered. */
+  mayDownloadConfig: boolean;
 }
 
 function Line({ label, children }: { label: string; children?: ReactNode }) {
@@ -40,7 +42,7 @@ function shown(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-export function SiteDetailList({ site, users, isAdmin }: SiteDetailListProps) {
+export function SiteDetailList({ site, users, isAdmin, mayDownloadConfig }: SiteDetailListProps) {
   const modem = isAdmin ? site.modemInfo : undefined;
   const siteUsers = siteUserSummaries(site.users, users).map(formatUserSummary).join(", ");
   return (
@@ -86,9 +88,11 @@ export function SiteDetailList({ site, users, isAdmin }: SiteDetailListProps) {
           </li>
         )}
         <Line label="Users: ">{siteUsers}</Line>
-        <li>
-          <a href={siteConfigPath(site._id)}>Download site config</a>
-        </li>
+        {mayDownloadConfig && (
+          <li>
+            <a href={siteConfigPath(site._id)}>Download site config</a>
+          </li>
+        )}
       </ul>
     </div>
   );

@@ -8,7 +8,7 @@ import type { SiteRecord } from "../../../api/sites/sites";
 import type { UserRecord } from "../../../api/users/users";
 import { Accounts } from "../../../platform/accounts";
 import { isPhoneContainer, showAlert } from "../../../platform/ui";
-import { maySeeSite, siteEditPath, siteSubscriptionPath } from "./site-access";
+import { mayDownloadSiteConfig, maySeeSite, siteEditPath, siteSubscriptionPath } from "./site-access";
 import { SiteDetailList } from "./site-detail-list";
 import { initialSiteDetailState, type NotesAction, siteDetailReducer } from "./site-detail-state";
 import { SiteHeader } from "./site-header";
@@ -112,7 +112,14 @@ function SiteDetailBlock({ site, users, currentGwVersion, currentUser }: SiteDet
           </>
         )}
       </ButtonToolbar>
-      {state.detailExpanded && <SiteDetailList site={site} users={users} isAdmin={isAdmin} />}
+      {state.detailExpanded && (
+        <SiteDetailList
+          site={site}
+          users={users}
+          isAdmin={isAdmin}
+          mayDownloadConfig={mayDownloadSiteConfig(currentUser)}
+        />
+      )}
       <SiteNotesModal
         displayed={state.notesDisplayed}
         notes={state.notes}

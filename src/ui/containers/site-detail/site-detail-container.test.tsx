@@ -300,6 +300,18 @@ describe("SiteDetailContainer", () => {
       expect(server.calls("pushUpdate")).toEqual([["KV10011", "2.1.0", false]]);
     });
 
+    it.each([
+      [["admin"], true],
+      [["oem"], true],
+      [["mfg"], false],
+      [["developer"], false],
+      [["end-user"], false],
+    ])("offers the configuration download to roles %j: %s", async (roles, offered) => {
+      await open("paid", roles, { paid: full });
+      await userEvent.click(screen.getByRole("button", { name: "Expand Detail" }));
+      expect(screen.queryByRole("link", { name: "Download site config" }) !== null).toBe(offered);
+    });
+
     it("keeps the modem lines from a user who is not an administrator", async () => {
       await open("paid", ["oem"], { paid: full });
       await userEvent.click(screen.getByRole("button", { name: "Expand Detail" }));
