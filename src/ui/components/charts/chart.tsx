@@ -19,7 +19,8 @@ export type ChartType = "line" | "scatter";
 export interface ChartProps {
   title: string;
   data: DrawnPoint[];
-  click: () => void;
+  /** Absent when a click has nowhere to lead. */
+  click?: () => void;
   width: number;
   height: number;
   /** Full-scale height the value ticks are made from; none for free ticks. */
@@ -47,11 +48,11 @@ export function Chart({ title, data, click, width, height, xMax, type }: ChartPr
         <VictoryContainer
           responsive={false}
           title={title}
-          events={{ onClick: click }}
+          events={click ? { onClick: click } : undefined}
           // The kit blocks touch gestures over its charts by default, which on
           // a phone, where the charts fill the screen, would stop the page
           // from scrolling.
-          style={{ touchAction: "auto", cursor: "pointer" }}
+          style={{ touchAction: "auto", cursor: click ? "pointer" : "auto" }}
         />
       }
     >

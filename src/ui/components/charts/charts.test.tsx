@@ -176,9 +176,21 @@ describe("Charts", () => {
       [address, "_blank", "noopener,noreferrer"],
     ]);
     const link = screen.getByRole("link", { name: "view charts in grafana" });
+    expect(screen.getByRole("img", { name: "Septic level" })).toHaveStyle({ cursor: "pointer" });
     expect(link).toHaveAttribute("href", address);
     expect(link).toHaveAttribute("target", "_blank");
     expect(link).toHaveAttribute("rel", "noopener noreferrer");
+  });
+
+  it("without a dashboard address shows the link as text and opens nothing on a click", async () => {
+    (globalThis as Record<string, unknown>)[PAGE_CONFIG_GLOBAL] = { runtime: {}, public: {} };
+    await showCharts();
+    fireEvent.click(screen.getByRole("img", { name: "Dry Contact A" }));
+    fireEvent.click(screen.getByRole("img", { name: "Septic level" }));
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(screen.getByText("view charts in grafana")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "Septic level" })).not.toHaveStyle({ cursor: "pointer" });
   });
 
   it("leaves the link out in the phone container, where a chart still opens the dashboard", async () => {

@@ -26,10 +26,14 @@ export function Charts({ data, siteDescription }: ChartsProps) {
     return () => window.removeEventListener("resize", updateDimensions);
   }, [updateDimensions]);
 
-  const address = dashboardAddress(publicSettings().dashboardUrl, siteDescription);
-  const openDashboard = () => {
-    window.open(address, "_blank", "noopener,noreferrer");
-  };
+  // Without a dashboard server there is no page to open: the link stays text and a chart click does nothing.
+  const { dashboardUrl } = publicSettings();
+  const address = dashboardUrl ? dashboardAddress(dashboardUrl, siteDescription) : undefined;
+  const openDashboard = address
+    ? () => {
+        window.open(address, "_blank", "noopener,noreferrer");
+      }
+    : undefined;
   const { width, height } = size;
 
   return (
@@ -76,10 +80,12 @@ export function Charts({ data, siteDescription }: ChartsProps) {
           </Col>
         ))}
       </Row>
-      {isPhoneContainer() ? null : (
+      {isPhoneContainer() ? null : address ? (
         <a className="d-inline-block mt-3" href={address} target="_blank" rel="noopener noreferrer">
           view charts in grafana
         </a>
+      ) : (
+        <span className="d-inline-block mt-3 text-body-secondary">view charts in grafana</span>
       )}
     </div>
   );

@@ -6,7 +6,8 @@ export interface ComponentChartsProps {
   data: ChartSeries[];
   width: number;
   height: number;
-  click: () => void;
+  /** Absent when a click has nowhere to lead. */
+  click?: () => void;
 }
 
 /** A component's heading and its tank and dry-contact charts; series of other kinds are left out. */

@@ -9,7 +9,8 @@ const Chart = lazy(() => import("./chart").then((module) => ({ default: module.C
 export interface SeriesChartProps {
   desc: string;
   data: ChartPoint[];
-  click: () => void;
+  /** Absent when a click has nowhere to lead. */
+  click?: () => void;
   width: number;
   height: number;
   xMax?: number;
