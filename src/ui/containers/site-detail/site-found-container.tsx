@@ -1,0 +1,18 @@
+import type { ReactNode } from "react";
+import { Sites } from "../../../api/sites/sites";
+import { createContainer, subscribe } from "../../../platform/data";
+import { SiteFound, type SiteFoundProps } from "../../components/site-detail/site-found";
+import { loggedInUser } from "./logged-in-user";
+
+export interface SiteFoundContainerProps {
+  id: string;
+  children?: ReactNode;
+}
+
+// Decides only once the sites have arrived for a known login: before that an
+// empty cache says nothing about the site.
+export const SiteFoundContainer = createContainer<SiteFoundContainerProps, SiteFoundProps>(({ id, children }) => {
+  if (!subscribe("sites").ready()) return;
+  if (loggedInUser() === undefined) return;
+  return { found: Sites.find({ _id: id }).count() > 0, children };
+}, SiteFound);
