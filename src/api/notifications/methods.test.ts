@@ -47,11 +47,15 @@ describe("acknowledgement on the server", () => {
     expect(s.store.get("Notifications", "nA")?.acknowledged).toBe(false);
   });
 
-  it("acknowledges a notification that does not exist without error", async () => {
-    const ann = await s.client("ann");
-    expect(
-      await ann.call(ackNotification, { id: "gone", userId: "ann", notificationMethod: "portal" }),
-    ).toBeUndefined();
+  it.each([
+    ["the list", "ann"],
+    ["a link", null],
+  ])("fails with Not found for a notification that does not exist, from %s", async (_from, caller) => {
+    const c = await s.client(caller);
+    expect(await c.call(ackNotification, { id: "gone", userId: "ann", notificationMethod: "portal" })).toMatchObject({
+      error: 404,
+      reason: "Not found",
+    });
     expect(s.store.get("Notifications", "gone")).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { ANYONE } from "../access";
-import { text } from "../method-helpers";
+import { setFields, text } from "../method-helpers";
 import { Notifications } from "./notifications";
 
 export const ackNotification = new ValidatedMethod({
@@ -11,9 +11,12 @@ export const ackNotification = new ValidatedMethod({
   access: { ...ANYONE, ackScope: true },
   run({ id, userId, notificationMethod }) {
     console.log("ackNotification", id, userId, notificationMethod);
-    Notifications.update(
-      { _id: id },
-      { $set: { acknowledged: true, ackedBy: userId, ackedTimestamp: new Date(), ackedMethod: notificationMethod } },
-    );
+    // A link to a notification that is gone fails rather than reporting an acknowledgement.
+    setFields(Notifications, id, {
+      acknowledged: true,
+      ackedBy: userId,
+      ackedTimestamp: new Date(),
+      ackedMethod: notificationMethod,
+    });
   },
 });

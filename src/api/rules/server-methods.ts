@@ -2,7 +2,7 @@
 
 import { defineServerMethod, MethodError } from "../../platform/data/method";
 import { RULE_EDITORS } from "../access";
-import { requireText } from "../method-helpers";
+import { requireText, setFields } from "../method-helpers";
 import { Sites } from "../sites/sites";
 import { Rules } from "./rules";
 
@@ -26,7 +26,7 @@ export const testRuleNotification = defineServerMethod({
   run(id) {
     console.log("test rule notification ", id);
     requireText(id);
-    // What the flag sets off is the notifier's work.
-    Sites.update({ _id: id as string }, { $set: { testRuleNotification: true } });
+    // What the flag sets off is the notifier's work; a site that is not there fails.
+    setFields(Sites, id as string, { testRuleNotification: true });
   },
 });
