@@ -23,6 +23,31 @@ describe("rule schemas", () => {
     expect(updateRule.validate({ _id: "r1", update: u }).ok).toBe(ok);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["an io value of null, as not-a-number crosses the wire", { type: "ioValue", param: "height", value: null }, false],
+    ["an io value of text", { type: "ioValue", param: "state", value: "1" }, false],
+    ["an infinite component value", { type: "component", param: "pumpEventCurrentAny", value: Infinity }, false],
+    ["a component condition without a value", { type: "component", param: "pumpEventCurrentAny" }, true],
+    [
+      "pumps not alternating with a left-over value",
+      { type: "component", param: "pumpsNotAlternating", value: null },
+      true,
+    ],
+    ["a gateway condition with a left-over value", { type: "gwOffline", value: null }, true],
+  ])("update with %s", (_label, cond, ok) => {
+    const conditions = [update.conditions[0], cond];
+    expect(updateRule.validate({ _id: "r1", update: { ...update, conditions } }).ok).toBe(ok);
+  });
+
+  it("names the condition whose value is no number", () => {
+    const refused = updateRule.validate({
+      _id: "r1",
+      update: { ...update, conditions: [{ ...update.conditions[0], value: null }] },
+    });
+    expect(refused.ok || refused.error.details).toMatchObject({ key: "update.conditions.0.value" });
+    expect(refused.ok || refused.error.reason).toContain("Value must be a number");
+  });
+
   it("inserts a rule with its description and site only", () => {
     expect(insertRule.validate({ description: "New rule, please edit", siteId: "s1" }).ok).toBe(true);
     expect(insertRule.validate({ description: "x", siteId: "s1", repeat: 0 }).ok).toBe(false);
@@ -97,11 +122,15 @@ describe("rule commands the server runs", () => {
     expect(s.store.get("Rules", "ruleA")).not.toHaveProperty("suppressed");
   });
 
-  it("asks for a test notification, and ignores a site that does not exist", async () => {
+  it("asks for a test notification, and fails for a site that does not exist", async () => {
     const oem = await s.client("oem");
     expect((await oem.callServer("testRuleNotification", "siteB")).error).toBeUndefined();
     expect(s.store.get("Sites", "siteB")?.testRuleNotification).toBe(true);
-    expect((await oem.callServer("testRuleNotification", "gone")).error).toBeUndefined();
+    expect((await oem.callServer("testRuleNotification", "gone")).error).toMatchObject({
+      error: 404,
+      reason: "Not found",
+    });
+    expect(s.store.get("Sites", "gone")).toBeUndefined();
     expect(vi.mocked(console.log).mock.calls).toContainEqual(["test rule notification ", "siteB"]);
   });
 

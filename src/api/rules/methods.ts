@@ -2,7 +2,7 @@ import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { RULE_EDITORS } from "../access";
 import { byId, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
-import { Rules } from "./rules";
+import { Rules, VALUE_MUST_BE_A_NUMBER, valueIsNoNumber } from "./rules";
 
 const ownRule = { from: "_id", collection: "Rules" } as const;
 
@@ -32,7 +32,10 @@ export const updateRule = new ValidatedMethod({
       description: text(3),
       limit: whole().optional(),
       repeat: whole(),
-      conditions: uncheckedObjects(),
+      conditions: uncheckedObjects().superRefine((conditions, ctx) => {
+        const at = conditions.findIndex(valueIsNoNumber);
+        if (at !== -1) ctx.addIssue({ code: "custom", path: [at, "value"], message: VALUE_MUST_BE_A_NUMBER });
+      }),
       consequences: uncheckedObjects(),
     }),
   }),

@@ -23,6 +23,22 @@ export interface RuleCondition {
   [key: string]: unknown;
 }
 
+/** The one parameter a condition may test without a value: the pumps are compared with each other. */
+export const PUMPS_NOT_ALTERNATING = "pumpsNotAlternating";
+
+/**
+ * Whether a condition compares a reading with a number it holds, so that a
+ * `value` which is no number would make a rule that never fires. On the wire
+ * a not-a-number value arrives as null.
+ */
+export function valueIsNoNumber(cond: Record<string, unknown>): boolean {
+  if (cond.type !== "ioValue" && cond.type !== "component") return false;
+  if (!Object.hasOwn(cond, "value") || cond.param === PUMPS_NOT_ALTERNATING) return false;
+  return typeof cond.value !== "number" || !Number.isFinite(cond.value);
+}
+
+export const VALUE_MUST_BE_A_NUMBER = "Value must be a number";
+
 export interface RuleConsequence {
   action: "warning" | "alarm" | string;
   [key: string]: unknown;

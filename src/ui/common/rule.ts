@@ -1,5 +1,6 @@
 import type { ComponentRecord } from "../../api/components/components";
 import type { IoRecord } from "../../api/ios/ios";
+import { PUMPS_NOT_ALTERNATING } from "../../api/rules/rules";
 
 // How often an alarm rule may notify again, in minutes, with the label the
 // screens show; the two lists run in parallel.
@@ -38,7 +39,7 @@ export interface RuleParam {
   valueUnit?: string;
 }
 
-const pumpsNotAlternating: RuleParam = { name: "pumpsNotAlternating", desc: "Pumps not alternating" };
+const pumpsNotAlternating: RuleParam = { name: PUMPS_NOT_ALTERNATING, desc: "Pumps not alternating" };
 
 const pumpParams: readonly RuleParam[] = [
   { name: "pumpEventCurrentAny", desc: "Pump Event Current (any)", valueType: "analog", valueUnit: "Amps" },

@@ -6,7 +6,7 @@ import { useNavigate } from "react-router";
 import type { ComponentRecord } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
 import { removeRule, updateRule } from "../../../api/rules/methods";
-import type { RuleRecord } from "../../../api/rules/rules";
+import { type RuleRecord, VALUE_MUST_BE_A_NUMBER, valueIsNoNumber } from "../../../api/rules/rules";
 import { confirm, showAlert } from "../../../platform/ui";
 import { getRepeatDurationDesc, getRepeatDurations } from "../../common/rule";
 import { ChoiceSelect } from "../forms/choice-select";
@@ -51,9 +51,15 @@ function RuleForm({ rule, ios, components }: RuleEditProps & { rule: RuleRecord 
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
+    const update = ruleUpdate(working);
+    // Said in the user's words, before the schema would refuse it.
+    if (update.conditions.some(valueIsNoNumber)) {
+      showAlert(VALUE_MUST_BE_A_NUMBER, "danger");
+      return;
+    }
     // A rule without a description is sent without one: the schema's refusal tells the user.
     updateRule.call(
-      { _id: working._id, update: ruleUpdate(working) as Parameters<typeof updateRule.call>[0]["update"] },
+      { _id: working._id, update: update as Parameters<typeof updateRule.call>[0]["update"] },
       (error) => {
         if (error) {
           showAlert(error.reason, "danger");

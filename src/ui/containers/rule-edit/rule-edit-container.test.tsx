@@ -151,11 +151,32 @@ describe("RuleEditContainer", () => {
     await user.clear(valueBox(block));
     await user.type(valueBox(block), "-1.50");
     expect(valueBox(block).value).toBe("-1.50");
-    await user.type(valueBox(block), "x");
     await save();
-    // JSON has no not-a-number: it crosses the wire as null, while the local copy holds NaN.
-    expect(Rules.findOne("r1")?.conditions?.[0].value).toBeNaN();
-    expect((sentUpdate().conditions as RuleCondition[])[0].value).toBeNull();
+    expect((sentUpdate().conditions as RuleCondition[])[0].value).toBe(-1.5);
+  });
+
+  it.each([
+    ["an io value", { type: "ioValue", io: "io1", param: "height", operator: ">", value: 0 }],
+    [
+      "a component value",
+      { type: "component", component: "c1", param: "pumpEventCurrentAny", operator: "<", value: 3 },
+    ],
+    ["a temperature", { type: "ioValue", io: "io1", param: "temp_any", operator: "<", value: 10 }],
+  ])("refuses %s that is no number before sending, and stays open with the text", async (_case, condition) => {
+    await openRule({ conditions: [condition] });
+    const [block] = blocks();
+    await user.clear(valueBox(block));
+    await user.type(valueBox(block), "abc");
+    await save();
+    expect(currentAlert()).toMatchObject({ message: "Value must be a number", type: "danger" });
+    expect(server.calls("rules.update")).toEqual([]);
+    expect(valueBox(block).value).toBe("abc");
+    expect(where).toThrow();
+
+    await user.clear(valueBox(block));
+    await user.type(valueBox(block), "12");
+    await save();
+    expect((sentUpdate().conditions as RuleCondition[])[0].value).toBeTypeOf("number");
   });
 
   it("adds an io condition on the site's first io, numbered from 1, and saves it", async () => {
