@@ -97,9 +97,9 @@ describe("ComponentEdit height sensors", () => {
     await user.click(screen.getByRole("button", { name: "Add Height Sensor" }));
     const sensor = row("Height Sensor #1");
     expect(optionTexts(select("Sensor ID", sensor))).toEqual(["none", "T-1"]);
-    expect(within(sensor).queryByRole("spinbutton")).toBeNull();
+    expect(within(sensor).queryByRole("textbox")).toBeNull();
     await user.selectOptions(select("Sensor ID", sensor), "T-1");
-    const reference = within(sensor).getByRole<HTMLInputElement>("spinbutton", {
+    const reference = within(sensor).getByRole<HTMLInputElement>("textbox", {
       name: "Bottom of sensor to reference point",
     });
     expect(reference.value).toBe("0");
@@ -107,14 +107,14 @@ describe("ComponentEdit height sensors", () => {
     await user.type(reference, "12.5");
     expect(reference.value).toBe("12.5");
     await user.selectOptions(select("Sensor ID", sensor), "none");
-    expect(within(sensor).queryByRole("spinbutton")).toBeNull();
+    expect(within(sensor).queryByRole("textbox")).toBeNull();
   });
 
   it("keeps a sensor whose io is gone, showing none with its reference", () => {
     renderEdit({ heightSensors: [{ ioId: "T-OLD", bottomToRef: 30 }] });
     const sensor = row("Height Sensor #1");
     expect(shownOption(select("Sensor ID", sensor))).toBe("none");
-    expect(within(sensor).getByRole<HTMLInputElement>("spinbutton").value).toBe("30");
+    expect(within(sensor).getByRole<HTMLInputElement>("textbox").value).toBe("30");
   });
 
   it("deletes a sensor without asking, and the later ones move up", async () => {
@@ -127,7 +127,7 @@ describe("ComponentEdit height sensors", () => {
     });
     await user.click(screen.getByRole("button", { name: "Delete Height Sensor # 1" }));
     expect(screen.queryByText("Height Sensor #2")).toBeNull();
-    expect(within(row("Height Sensor #1")).getByRole<HTMLInputElement>("spinbutton").value).toBe("20");
+    expect(within(row("Height Sensor #1")).getByRole<HTMLInputElement>("textbox").value).toBe("20");
   });
 });
 
@@ -141,12 +141,20 @@ describe("ComponentEdit fields", () => {
     expect(optionTexts(select("Current Sensor ID", row("Pump #1")))).toEqual(["none"]);
   });
 
-  it("shows 0 in an emptied bottom of tank, and replaces it with what is typed next", async () => {
+  it("keeps what is typed into a number field, and takes only a number on its way", async () => {
     const user = userEvent.setup();
     renderEdit({ bottomToRef: 60 });
-    const bottom = screen.getByRole<HTMLInputElement>("spinbutton", { name: "Bottom of tank to reference point (in)" });
+    const bottom = screen.getByRole<HTMLInputElement>("textbox", { name: "Bottom of tank to reference point (in)" });
+    const shownWhileTyping: string[] = [];
     await user.clear(bottom);
-    expect(bottom.value).toBe("0");
+    shownWhileTyping.push(bottom.value);
+    for (const key of ["-", "2", ".", "5", "x"]) {
+      await user.type(bottom, key);
+      shownWhileTyping.push(bottom.value);
+    }
+    expect(shownWhileTyping).toEqual(["", "-", "-2", "-2.", "-2.5", "-2.5"]);
+    await user.clear(bottom);
+    await user.type(bottom, "0");
     await user.type(bottom, "48");
     expect(bottom.value).toBe("48");
   });

@@ -1,5 +1,6 @@
 import { type ChangeEvent, useId } from "react";
 import { TextInput } from "../forms/editor-form";
+import { useNumberText } from "../forms/number-text";
 import { numberFromField } from "./component-edit-reducer";
 
 export interface NumberFieldProps {
@@ -8,26 +9,23 @@ export interface NumberFieldProps {
   onChange: (value: number) => void;
 }
 
-/** A length in inches; an emptied field gives 0 and then shows it. */
+const PARTIAL_NUMBER = /^-?\d*\.?\d*$/;
+
+/**
+ * A length in inches. A text field, not a number field: the browser reports
+ * a number field that holds "-" or "2." as empty, so the typed minus would be
+ * lost before the next key.
+ */
 export function NumberField({ label, value, onChange }: NumberFieldProps) {
   const id = useId();
+  const [text, setText] = useNumberText(value, numberFromField);
   const change = (event: ChangeEvent<HTMLInputElement>) => {
-    // An emptied field shows 0; what is typed next replaces that 0 rather
-    // than standing after it ("05"), which the browser would keep as typed.
-    const text = event.target.value.replace(/^(-?)0+(?=\d)/, "$1");
-    if (text !== event.target.value) event.target.value = text;
-    onChange(numberFromField(text));
+    // As a number field would, it takes nothing but a decimal number on its way to being typed.
+    if (!PARTIAL_NUMBER.test(event.target.value.trim())) return;
+    // What is typed after a shown 0 replaces it rather than standing after it ("05").
+    const typed = event.target.value.trim().replace(/^(-?)0+(?=\d)/, "$1");
+    setText(typed);
+    onChange(numberFromField(typed));
   };
-  return (
-    <TextInput
-      id={id}
-      label={label}
-      type="number"
-      // Any number may be typed; what the methods refuse comes back as their reason.
-      step="any"
-      inputMode="decimal"
-      value={value}
-      onChange={change}
-    />
-  );
+  return <TextInput id={id} label={label} inputMode="decimal" value={text} onChange={change} />;
 }

@@ -1,5 +1,6 @@
-import { useId, useState } from "react";
+import { useId } from "react";
 import { TextInput } from "../forms/editor-form";
+import { useNumberText } from "../forms/number-text";
 
 export interface ValueTextProps {
   label: string;
@@ -7,25 +8,17 @@ export interface ValueTextProps {
   onChange: (text: string) => void;
 }
 
-const shown = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
-/**
- * The number field of a condition. The condition holds a number, but the
- * field keeps what is typed ("1.", "-", "") while it still means that number;
- * only a value changed from elsewhere (another io, another condition in this
- * place) replaces the text.
- */
+/** The number field of a condition; the editor reads the text as a number. */
 export function ValueText({ label, value, onChange }: ValueTextProps) {
   const id = useId();
-  const [text, setText] = useState(() => shown(value));
-  const display = Object.is(Number(text), value) ? text : shown(value);
+  const [text, setText] = useNumberText(value, Number);
   return (
     <TextInput
       id={id}
       label={label}
       inputMode="decimal"
       placeholder="Enter value"
-      value={display}
+      value={text}
       onChange={(event) => {
         setText(event.target.value);
         onChange(event.target.value);

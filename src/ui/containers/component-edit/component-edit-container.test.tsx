@@ -91,7 +91,7 @@ describe("ComponentEditContainer", () => {
       "Trench",
     ]);
     expect(field("Description of reference point location").value).toBe("Top of the chamber");
-    expect(screen.getByRole<HTMLInputElement>("spinbutton", { name: /Bottom of tank/ }).value).toBe("52");
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: /Bottom of tank/ }).value).toBe("52");
 
     // Only this site's ios, in the cache's order, by serial.
     expect(optionTexts(choice("Sensor ID"))).toEqual(["none", "T-1", "D-1"]);
@@ -140,6 +140,25 @@ describe("ComponentEditContainer", () => {
     expect(where()).toBe("/sites/s1");
   });
 
+  it.each([
+    ["-2.5", "-2.5", -2.5],
+    ["-", "-", 0],
+    ["2.", "2.", 2],
+    ["", "", 0],
+  ])("keeps %j as typed in a sensor's reference and saves %j as %d", async (typed, kept, saved) => {
+    const user = userEvent.setup();
+    await showEditor("/components/s1/c1");
+    const reference = field("Bottom of sensor to reference point");
+    await user.clear(reference);
+    if (typed) await user.type(reference, typed);
+    expect(reference.value).toBe(kept);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    expect(server.onlyArgument("components.update")).toMatchObject({
+      update: { heightSensors: [{ ioId: "T-1", bottomToRef: saved }] },
+    });
+  });
+
   it("saves with the Enter key in a field", async () => {
     const user = userEvent.setup();
     await showEditor("/components/s1/c1");
@@ -157,7 +176,7 @@ describe("ComponentEditContainer", () => {
     await showEditor("/components/s1/c1");
     await user.clear(field("Description"));
     await user.type(field("Description"), description);
-    const bottomField = screen.getByRole("spinbutton", { name: /Bottom of tank/ });
+    const bottomField = screen.getByRole("textbox", { name: /Bottom of tank/ });
     await user.clear(bottomField);
     await user.type(bottomField, bottom);
     await user.click(screen.getByRole("button", { name: "Save" }));
@@ -274,7 +293,7 @@ describe("ComponentEditContainer", () => {
     server.publish("Ios", "io5", { siteId: "s1", serial: "T-2", type: "tank47", description: "New level" });
     await settle();
     expect(field("Description").value).toBe("Pump tank!");
-    expect(screen.getByRole<HTMLInputElement>("spinbutton", { name: /Bottom of tank/ }).value).toBe("52");
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: /Bottom of tank/ }).value).toBe("52");
     expect(optionTexts(choice("Sensor ID"))).toEqual(["none", "T-1", "D-1", "T-2"]);
   });
 
