@@ -3,10 +3,10 @@ import { ackedTimeText, notificationStyle, notificationTime } from "./notificati
 
 describe("notificationTime", () => {
   it.each([
-    // The last field is the hundredths of the second, never the seconds.
-    [new Date(2026, 2, 5, 8, 7, 9, 456), "2026-3-05 08:07:45"],
-    [new Date(2026, 11, 31, 23, 59, 59, 999), "2026-12-31 23:59:99"],
-    [new Date(2026, 0, 1, 10, 0, 30, 0), "2026-1-01 10:00:00"],
+    // The seconds, whatever the fraction of the second.
+    [new Date(2026, 2, 5, 8, 7, 9, 456), "2026-3-05 08:07:09"],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), "2026-12-31 23:59:59"],
+    [new Date(2026, 0, 1, 10, 0, 30, 0), "2026-1-01 10:00:30"],
     [new Date(2026, 9, 10, 0, 5, 0, 9), "2026-10-10 00:05:00"],
     [undefined, ""],
     [new Date(Number.NaN), ""],

@@ -19,16 +19,10 @@ function validDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/**
- * The raising time in local time as the list has always shown it: the last
- * field is the hundredths of the second, not the seconds (08:07:09.456 reads
- * 08:07:45).
- */
+/** The raising time in local time, to the second. */
 export function notificationTime(time: unknown): string {
   const date = validDate(time);
-  if (!date) return "";
-  const hundredths = String(Math.floor(date.getMilliseconds() / 10)).padStart(2, "0");
-  return `${dayjs(date).format("YYYY-M-DD HH:mm:")}${hundredths}`;
+  return date ? dayjs(date).format("YYYY-M-DD HH:mm:ss") : "";
 }
 
 /** The platform's own text of a local date and time, or "" without one. */
