@@ -29,8 +29,16 @@ describe("settings", () => {
     expect(s.adminPassword).toBeUndefined();
     expect(s.demoUserPassword).toBeUndefined();
     expect(s.smtpUrl).toBeUndefined();
-    expect(s.public.placeholderEmail).toBeUndefined();
+    expect(s.public.placeholderEmail).toBe("new-user@keldrun.local");
     expect(s.public.stripe.publishableKey).toBeUndefined();
+  });
+
+  it("put the placeholder address of new accounts under the administrator's domain unless one is set", () => {
+    expect(loadSettings({ env: { KELDRUN_ADMIN_EMAIL: "ops@portal.example.com" }, cwd }).public.placeholderEmail).toBe(
+      "new-user@portal.example.com",
+    );
+    const set = { KELDRUN_ADMIN_EMAIL: "ops@portal.example.com", KELDRUN_PLACEHOLDER_EMAIL: "fresh@example.com" };
+    expect(loadSettings({ env: set, cwd }).public.placeholderEmail).toBe("fresh@example.com");
   });
 
   it("read settings.json, and the environment overrides it key by key, public ones too", () => {

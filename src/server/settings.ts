@@ -219,6 +219,15 @@ export interface LoadOptions {
   overrides?: Partial<Settings>;
 }
 
+/**
+ * The address of accounts made with "Add new" when the deployment names none:
+ * under the portal's own domain, that of the administrator's address.
+ */
+function placeholderFor(adminEmail: string): string {
+  const domain = adminEmail.includes("@") ? adminEmail.slice(adminEmail.lastIndexOf("@") + 1) : "";
+  return `new-user@${domain || "keldrun.local"}`;
+}
+
 /** Reads the settings file (KELDRUN_SETTINGS, or settings.json when present) and the environment. */
 export function loadSettings(options: LoadOptions = {}): Settings {
   const env = options.env ?? process.env;
@@ -232,6 +241,7 @@ export function loadSettings(options: LoadOptions = {}): Settings {
   const merged = mergeSettings(settings, options.overrides ?? {});
   return {
     ...merged,
+    public: { ...merged.public, placeholderEmail: merged.public.placeholderEmail ?? placeholderFor(merged.adminEmail) },
     dbPath: merged.dbPath === ":memory:" ? merged.dbPath : path.resolve(cwd, merged.dbPath),
     dataDir: path.resolve(cwd, merged.dataDir),
     clientDir: path.resolve(cwd, merged.clientDir),

@@ -106,6 +106,22 @@ describe("account methods on the server", () => {
     expect(passwordHash()).toEqual({ hash: "h" });
   });
 
+  it.each([
+    ["another account's address", "bob@x.test", false],
+    ["another account's address in other letters", " Bob@X.test", false],
+    ["the account's own address", "ann@x.test", true],
+    ["a free address", "ann.lee@x.test", true],
+  ])("with %s: saved %s", async (_label, address, saved) => {
+    const admin = await s.client("admin");
+    const error = await admin.call(updateUser, {
+      _id: "ann",
+      update: { ...editorUpdate, emails: [{ address }], sms: "777" },
+    });
+    if (saved) expect(error).toBeUndefined();
+    else expect(error).toMatchObject({ error: "email-taken", reason: "Email already exists." });
+    expect(s.store.get("users", "ann")?.sms).toBe(saved ? "777" : "555");
+  });
+
   it("removes an account", async () => {
     const admin = await s.client("admin");
     expect(await admin.call(removeUser, { _id: "cyd" })).toBeUndefined();

@@ -1,5 +1,6 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
+import { EMAIL_TAKEN, EMAIL_TAKEN_REASON } from "../../platform/accounts/users";
+import { MethodError, ValidatedMethod } from "../../platform/data/method";
 import { ADMIN } from "../access";
 import { byId, removeById, setFields, text, uncheckedObjects } from "../method-helpers";
 import { Users } from "./users";
@@ -12,6 +13,21 @@ export const removeUser = new ValidatedMethod({
     removeById(Users, _id);
   },
 });
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Refuses an address that another account holds: logins go by address, and one of the two would be locked out. */
+function refuseTakenAddresses(_id: string, emails: readonly Record<string, unknown>[]): void {
+  // An unknown account fails as such when its fields are set.
+  if (Users.find({ _id }).count() === 0) return;
+  for (const { address } of emails) {
+    if (typeof address !== "string" || address.trim() === "") continue;
+    const sameAddress = { $regex: `^${escapeRegExp(address.trim())}$`, $options: "i" };
+    if (Users.find({ _id: { $ne: _id }, "emails.address": sameAddress }).count() > 0) {
+      throw new MethodError(EMAIL_TAKEN, EMAIL_TAKEN_REASON);
+    }
+  }
+}
 
 export const updateUser = new ValidatedMethod({
   name: "users.update",
@@ -32,6 +48,7 @@ export const updateUser = new ValidatedMethod({
   access: ADMIN,
   run({ _id, update }) {
     const { password, ...fields } = update;
+    refuseTakenAddresses(_id, fields.emails);
     // The fields go first so that an unknown account fails before any
     // password is set; a failing password then fails (and rolls back) the call.
     setFields(Users, _id, fields);

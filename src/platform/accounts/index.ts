@@ -23,7 +23,7 @@ export {
   userIsInRole,
 } from "./accounts-client";
 export { LOGIN_TOKEN_COOKIE, memoryStorage, type StorageLike } from "./token-store";
-export { Users } from "./users";
+export { EMAIL_TAKEN, EMAIL_TAKEN_REASON, Users } from "./users";
 
 const clients = new WeakMap<Connection, AccountsClient>();
 

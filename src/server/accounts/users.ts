@@ -4,7 +4,7 @@
 // These functions work through the users handle, so they act on whichever
 // store the caller runs against (a method run, the seed, the accounts server).
 
-import { Users } from "../../platform/accounts/users";
+import { EMAIL_TAKEN, EMAIL_TAKEN_REASON, Users } from "../../platform/accounts/users";
 import type { Collection } from "../../platform/data/collection";
 import { MethodError } from "../../platform/data/method";
 import type { PasswordHash } from "./passwords";
@@ -91,7 +91,7 @@ export interface NewAccount {
 export function checkNewAddress(email: string | undefined): string {
   if (typeof email !== "string" || email === "") throw new MethodError(400, "Email is required.");
   if (!isEmailAddress(email)) throw new MethodError(400, "Invalid email address.");
-  if (findUserByEmail(email)) throw new MethodError(403, "Email already exists.");
+  if (findUserByEmail(email)) throw new MethodError(EMAIL_TAKEN, EMAIL_TAKEN_REASON);
   return email.toLowerCase();
 }
 

@@ -1,9 +1,10 @@
 import Alert from "react-bootstrap/Alert";
 import Button from "react-bootstrap/Button";
 import type { UserRecord } from "../../../api/users/users";
-import { callServer } from "../../../platform/data";
+import { EMAIL_TAKEN } from "../../../platform/accounts";
+import { callServer, type MethodError } from "../../../platform/data";
 import { publicSettings } from "../../../platform/settings";
-import { message } from "../../../platform/ui";
+import { message, showAlert } from "../../../platform/ui";
 import { UsersTable } from "./users-table";
 
 export interface UsersListProps {
@@ -12,10 +13,15 @@ export interface UsersListProps {
 
 // The new account arrives through the publication, so success shows nothing.
 // It always gets the deployment's placeholder address, which the admin then
-// replaces in the editor; until then a second one cannot be made.
+// replaces in the editor; until then a second one cannot be made. Any other
+// failure says what it is.
 function addNewUser(): void {
-  callServer("kvCreateUser", (error: unknown) => {
+  callServer("kvCreateUser", (error?: MethodError) => {
     if (!error) return;
+    if (error.error !== EMAIL_TAKEN) {
+      showAlert(error.reason, "danger");
+      return;
+    }
     const address = publicSettings().placeholderEmail ?? "";
     void message(`error, user with email "${address}" already exists`);
   });

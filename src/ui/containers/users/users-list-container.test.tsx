@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
+import { currentAlert } from "../../../platform/ui";
 import { UsersPage } from "../../pages/users/users-page";
 import { showPage, where } from "../../test-kit";
 
@@ -86,11 +87,25 @@ describe("UsersListContainer", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Add new" }));
-    await server.refuse("kvCreateUser", "Email already exists.");
+    await server.answer("kvCreateUser", { error: "Email already exists.", code: "email-taken" });
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent(`error, user with email ${named} already exists`);
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each([
+    ["no placeholder address", "Email is required.", 400],
+    ["a refusal", "Access denied", 403],
+  ])("Add new shows the reason of any other failure, such as %s", async (_case, reason, code) => {
+    const user = userEvent.setup();
+    showUsers();
+    server.publish("users", "u1", { emails: [{ address: "ann@x.test" }] });
+    await server.ready("users");
+    await user.click(screen.getByRole("button", { name: "Add new" }));
+    await server.answer("kvCreateUser", { error: reason, code });
+    expect(currentAlert()).toMatchObject({ message: reason, type: "danger" });
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
