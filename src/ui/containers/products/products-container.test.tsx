@@ -62,17 +62,25 @@ describe("ProductsContainer", () => {
     expect(server.calls("orders.add")).toHaveLength(1);
   });
 
-  it("keeps the loading indicator after a refused order, without asking again", async () => {
+  it("shows why a refused order will not come, and asks once per showing", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     server.logIn({ _id: "me", roles: ["end-user"] });
-    showPage("/products", <ProductsPage />, ["/products"]);
+    const view = showPage("/products", <ProductsPage />, ["/products"]);
     await server.ready("products", "users", "orders");
     await server.refuse("orders.add", "Access denied");
     expect(log).toHaveBeenCalledWith("Order add error", expect.objectContaining({ reason: "Access denied" }));
+    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
+    expect(document.querySelector(".loading")).toBeNull();
+    expect(screen.getByText("No current order: Access denied")).toBeInTheDocument();
     expect(screen.queryByRole("heading")).toBeNull();
     server.publish("Products", "p9", published(sensor));
     await settle();
     expect(server.calls("orders.add")).toHaveLength(1);
+
+    view.unmount();
+    showPage("/products", <ProductsPage />, ["/products"]);
+    await server.ready("products", "users", "orders");
+    expect(server.calls("orders.add")).toHaveLength(2);
   });
 
   it("shows the order's lines and total, and each product with its options", async () => {
