@@ -17,9 +17,21 @@ describe("product schemas", () => {
       false,
     ],
     ["without options", { description: "Monitor", price: 1 }, false],
+    ["a free product with a free option", { ...product, price: 0, options: [{ description: "abc", price: 0 }] }, true],
+    ["a price below 0", { ...product, price: -1 }, false],
+    ["an option priced below 0", { ...product, options: [{ description: "Rebate", price: -20 }] }, false],
   ])("%s", (_label, p, ok) => {
     expect(addProduct.validate(p).ok).toBe(ok);
     expect(updateProduct.validate({ _id: "p1", update: p }).ok).toBe(ok);
+  });
+
+  it.each([
+    ["price", { ...product, price: -1 }],
+    ["options.0.price", { ...product, options: [{ description: "Rebate", price: -20 }] }],
+  ])("refuses a negative %s with a reason that names it", (key, p) => {
+    const refused = addProduct.validate(p);
+    expect(refused.ok || refused.error.details).toMatchObject({ key });
+    expect(refused.ok || refused.error.reason).not.toBe("");
   });
 });
 

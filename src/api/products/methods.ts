@@ -4,10 +4,13 @@ import { ADMIN } from "../access";
 import { byId, removeById, setFields, text, whole } from "../method-helpers";
 import { Products } from "./products";
 
+// A price below nothing would pay the buyer.
+const price = () => whole().min(0);
+
 const product = z.strictObject({
   description: text(3),
-  price: whole(),
-  options: z.array(z.strictObject({ description: text(3), price: whole() })),
+  price: price(),
+  options: z.array(z.strictObject({ description: text(3), price: price() })),
 });
 
 export const addProduct = new ValidatedMethod({
