@@ -9,12 +9,14 @@ export interface SavedCardDialogProps {
   card: SavedCard | undefined;
   /** The card dialog of "Update Card"; its token pays at once. */
   checkout: CheckoutOptions;
+  /** A payment is out: neither way to pay is offered again until it is answered. */
+  paying: boolean;
   paySaved: () => void;
   closeAsk: () => void;
 }
 
 /** Pay with the card on file, or enter another one that then becomes it. */
-export function SavedCardDialog({ show, card, checkout, paySaved, closeAsk }: SavedCardDialogProps) {
+export function SavedCardDialog({ show, card, checkout, paying, paySaved, closeAsk }: SavedCardDialogProps) {
   return (
     <Modal show={show} onHide={closeAsk} aria-labelledby="saved-card-dialog-title">
       <Modal.Header closeButton>
@@ -27,12 +29,14 @@ export function SavedCardDialog({ show, card, checkout, paySaved, closeAsk }: Sa
         <div className="well well-sm">
           <CardLine card={card} />
         </div>
-        <Button variant="primary" onClick={paySaved}>
+        <Button variant="primary" disabled={paying} onClick={paySaved}>
           Pay with Saved Card
         </Button>
         {"\u00a0"}
         <CardCheckout {...checkout}>
-          <Button variant="default">Update Card</Button>
+          <Button variant="default" disabled={paying}>
+            Update Card
+          </Button>
         </CardCheckout>
       </Modal.Body>
       <Modal.Footer>

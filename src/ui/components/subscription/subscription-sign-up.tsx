@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import Button from "react-bootstrap/Button";
 import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
@@ -25,24 +25,32 @@ export function SubscriptionSignUp({ siteId, user, description }: SubscriptionSi
   const navigate = useNavigate();
   const [agree, setAgree] = useState(false);
   const [showAsk, setShowAsk] = useState(false);
+  // A payment is out: a second click (the dialog is still fading) must not
+  // charge again or go back a second step.
+  const [paying, setPaying] = useState(false);
+  const payingNow = useRef(false);
   const card = savedCard(user);
 
   const toggleAgree = () => setAgree((agreed) => !agreed);
   const needToAgree = () => showAlert("Please agree to Terms of Service");
   const closeAsk = () => setShowAsk(false);
 
-  // Nothing marks a payment as pending: the dialog closes as the call goes out.
+  // The dialog closes as the call goes out.
   const pay = (tokenId: string) => {
+    if (payingNow.current) return;
+    payingNow.current = true;
+    setPaying(true);
     console.log("add subscription: ", siteId);
-    addSubscription(
-      siteId,
-      tokenId,
-      subscriptionOutcome(
-        navigate,
-        "Error, activation failed.  Please try again or contact Keldrun",
-        "Monitoring enabled",
-      ),
+    const outcome = subscriptionOutcome(
+      navigate,
+      "Error, activation failed.  Please try again or contact Keldrun",
+      "Monitoring enabled",
     );
+    addSubscription(siteId, tokenId, (error, result) => {
+      payingNow.current = false;
+      setPaying(false);
+      outcome(error, result);
+    });
     setShowAsk(false);
   };
   const onToken = (token: CardToken) => pay(token.id);
@@ -56,14 +64,16 @@ export function SubscriptionSignUp({ siteId, user, description }: SubscriptionSi
   );
   if (agree && card) {
     signUp = (
-      <Button variant="primary" onClick={() => setShowAsk(true)}>
+      <Button variant="primary" disabled={paying} onClick={() => setShowAsk(true)}>
         {SIGN_UP}
       </Button>
     );
   } else if (agree) {
     signUp = (
       <CardCheckout {...checkout}>
-        <Button variant="primary">{SIGN_UP}</Button>
+        <Button variant="primary" disabled={paying}>
+          {SIGN_UP}
+        </Button>
       </CardCheckout>
     );
   }
@@ -86,7 +96,14 @@ export function SubscriptionSignUp({ siteId, user, description }: SubscriptionSi
         onChange={toggleAgree}
       />
       {signUp}
-      <SavedCardDialog show={showAsk} card={card} checkout={checkout} paySaved={paySaved} closeAsk={closeAsk} />
+      <SavedCardDialog
+        show={showAsk}
+        card={card}
+        checkout={checkout}
+        paying={paying}
+        paySaved={paySaved}
+        closeAsk={closeAsk}
+      />
     </div>
   );
 }

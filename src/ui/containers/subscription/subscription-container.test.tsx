@@ -178,6 +178,31 @@ describe("SubscriptionContainer", () => {
     expect(screen.queryByTestId("where")).toBeNull();
   });
 
+  it.each([
+    ["the saved card", withCard, () => screen.getByRole("button", { name: "Pay with Saved Card" })],
+    ["a new card", me, () => cardDialog("Keldrun Monitoring").querySelector('button[type="submit"]') as HTMLElement],
+  ])("pays once with %s however quickly it is clicked, and goes back one step", async (_, account, payButton) => {
+    server.logIn(account);
+    server.publish("Sites", "s1", unpaid);
+    showPage("/subscription/:id", <SubscriptionRoute />, ["/sites", "/sites/s1", "/subscription/s1"]);
+    await server.ready("sites", "users");
+    const user = userEvent.setup();
+    await user.click(agreement());
+    await user.click(signUp());
+    if (account === me) {
+      const dialog = within(cardDialog("Keldrun Monitoring"));
+      await user.type(dialog.getByLabelText("Card number"), "4242 4242 4242 4242");
+      await user.type(dialog.getByLabelText("Expiry"), "12 / 40");
+      await user.type(dialog.getByLabelText("CVC"), "123");
+    }
+    await user.dblClick(payButton());
+    expect(server.calls("addSubscription")).toHaveLength(1);
+    // Nothing to start a second payment with while the first is out.
+    expect(signUp()).toBeDisabled();
+    await server.answer("addSubscription", { writes: subscribed });
+    expect(where()).toBe("/sites/s1");
+  });
+
   it("pays with a card entered from the saved-card dialog; closing the card dialog keeps the choice open", async () => {
     const user = await open(withCard);
     await user.click(agreement());
