@@ -90,6 +90,19 @@ describe("the monitoring subscription", () => {
     expect(await outcome(owner, "addSubscription", "s1", tokenId())).toBe(reason);
     expect(subscription()).toBeUndefined();
     expect(server.payments.charges).toEqual([]);
+    expect(stripe()?.defaultCard).toBeUndefined();
+  });
+
+  test.each([
+    ["declined", DECLINED],
+    ["declined when charged", DECLINED_ON_CHARGE],
+  ])("with a new card that is %s keeps the working card on file", async (_, number) => {
+    await call(owner, "addCard", token(VISA));
+    const onFile = stripe();
+    expect(await outcome(owner, "addSubscription", "s1", token(number))).toBe("Your card was declined.");
+    expect(stripe()).toEqual(onFile);
+    await call(owner, "addSubscription", "s1", "");
+    expect(server.payments.charges).toMatchObject([{ cardId: onFile?.cardId }]);
   });
 
   test("is ended by removeSubscription, which may be repeated", async () => {

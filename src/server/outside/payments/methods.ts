@@ -11,7 +11,7 @@ import { withBackend } from "../../../platform/data/collection";
 import { defineServerMethod, MethodError } from "../../../platform/data/method";
 import { randomId } from "../../../platform/data/random";
 import { outside } from "../context";
-import { type MonitoringPlan, PaymentError, type ProviderCard } from "./provider";
+import { type MonitoringPlan, PaymentError, type ProviderCard, type ProviderSubscription } from "./provider";
 
 /** The server's part of a user's payment account; only `defaultCard` is ever published. */
 interface StoredPaymentAccount extends PaymentAccount {
@@ -69,15 +69,21 @@ function siteById(siteId: string): SiteRecord {
   return site;
 }
 
-/** Makes the token's card the user's card on file, replacing any earlier one. */
-async function saveCard(userId: string, tokenId: string): Promise<{ customerId: string; card: ProviderCard }> {
+/** Stores the token's card with the payment service, for the user's customer (made when missing). */
+async function attachCard(userId: string, tokenId: string): Promise<{ customerId: string; card: ProviderCard }> {
   const { payments } = outside();
   const user = caller(userId);
-  const account = user.stripe ?? {};
   const customerId =
-    account.customerId ?? (await payments.createCustomer({ userId, email: user.emails?.[0]?.address }));
-  const card = await payments.attachCard(customerId, tokenId);
-  if (account.cardId && account.cardId !== card.id) await payments.detachCard(customerId, account.cardId);
+    user.stripe?.customerId ?? (await payments.createCustomer({ userId, email: user.emails?.[0]?.address }));
+  if (!user.stripe?.customerId)
+    data(() => Users.update({ _id: userId }, { $set: { "stripe.customerId": customerId } }));
+  return { customerId, card: await payments.attachCard(customerId, tokenId) };
+}
+
+/** Makes an attached card the user's card on file, replacing any earlier one. */
+async function makeCardOnFile(userId: string, customerId: string, card: ProviderCard): Promise<void> {
+  const earlier = caller(userId).stripe?.cardId;
+  if (earlier && earlier !== card.id) await outside().payments.detachCard(customerId, earlier);
   data(() =>
     Users.update(
       { _id: userId },
@@ -90,7 +96,11 @@ async function saveCard(userId: string, tokenId: string): Promise<{ customerId: 
       },
     ),
   );
-  return { customerId, card };
+}
+
+async function saveCard(userId: string, tokenId: string): Promise<void> {
+  const { customerId, card } = await attachCard(userId, tokenId);
+  await makeCardOnFile(userId, customerId, card);
 }
 
 export const addCard = defineServerMethod({
@@ -99,11 +109,7 @@ export const addCard = defineServerMethod({
   run(tokenId) {
     requireText(tokenId);
     const userId = this.userId as string;
-    return oneAtATime(`user:${userId}`, () =>
-      paying(async () => {
-        await saveCard(userId, tokenId as string);
-      }),
-    );
+    return oneAtATime(`user:${userId}`, () => paying(() => saveCard(userId, tokenId as string)));
   },
 });
 
@@ -139,26 +145,30 @@ export const addSubscription = defineServerMethod({
         // Already paid for: a repeated sign-up must not charge again.
         if (siteById(siteId as string).subscription) return;
         const { payments, clock } = outside();
-        let customerId: string;
-        let cardId: string;
+        const plan = monitoringPlan();
+        const charge = (customerId: string, cardId: string) =>
+          payments.startSubscription({ customerId, cardId, plan, idempotencyKey: `${siteId}:${randomId()}` });
+        let started: ProviderSubscription;
         if (tokenId === "") {
           const account = caller(userId).stripe;
           if (!account?.customerId || !account.cardId) throw new MethodError("no-card", "No card on file");
-          customerId = account.customerId;
-          cardId = account.cardId;
+          started = await charge(account.customerId, account.cardId);
         } else {
-          // Renewals are charged to the card on file, so a new card becomes it.
-          const saved = await oneAtATime(`user:${userId}`, () => saveCard(userId, tokenId as string));
-          customerId = saved.customerId;
-          cardId = saved.card.id;
+          // Renewals are charged to the card on file, so a new card becomes it,
+          // but only once it has paid: a declined one leaves the working card in place.
+          started = await oneAtATime(`user:${userId}`, async () => {
+            const { customerId, card } = await attachCard(userId, tokenId as string);
+            let paid: ProviderSubscription;
+            try {
+              paid = await charge(customerId, card.id);
+            } catch (e) {
+              if (card.id !== caller(userId).stripe?.cardId) await payments.detachCard(customerId, card.id);
+              throw e;
+            }
+            await makeCardOnFile(userId, customerId, card);
+            return paid;
+          });
         }
-        const plan = monitoringPlan();
-        const started = await payments.startSubscription({
-          customerId,
-          cardId,
-          plan,
-          idempotencyKey: `${siteId}:${randomId()}`,
-        });
         const subscription: SiteSubscription = {
           id: started.id,
           provider: payments.name,
