@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type RunningServer, startServer } from "../src/server/app";
 import { type OutboxMessage, readOutbox } from "../src/server/mail";
@@ -152,4 +152,14 @@ export function useApp(settings: Partial<Settings> = {}): { app(): App; browser(
       return browser;
     },
   };
+}
+
+/**
+ * Whether the element lies within the page's width, where a phone shows it
+ * without scrolling sideways (also when a scrolling box clips it).
+ */
+export async function withinWidth(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RuleRecord } from "../src/api/rules/rules";
 import type { SiteRecord } from "../src/api/sites/sites";
-import { DEMO_USER, logIn, loginAsAdmin, newPage, PHONE, useApp } from "./harness";
+import { DEMO_USER, logIn, loginAsAdmin, newPage, PHONE, useApp, withinWidth } from "./harness";
 
 describe("the alarm rules of a site", () => {
   const { app, browser } = useApp();
@@ -71,6 +71,31 @@ describe("the alarm rules of a site", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("Rule removed!");
     expect(storedRules()).toHaveLength(seeded);
+    expect(page.problems).toEqual([]);
+    await page.close();
+  });
+
+  it("keeps every rule's suppress button in view on a phone, however long the words", async () => {
+    const site = maple();
+    const [pumpTank] = app().server.store.find("Components", { siteId: site._id, type: "pumpTank" });
+    app().server.store.insert("Rules", {
+      _id: "long-words",
+      siteId: site._id,
+      description: "Pumpchamberhighwaterlevelalarmthreshold",
+      repeat: 60,
+      conditions: [{ type: "component", component: pumpTank._id, param: "pumpEventDurationAny", value: 30 }],
+      consequences: [{ action: "alarm" }],
+    });
+    const page = await newPage(browser(), { viewport: PHONE });
+    await loginAsAdmin(page, app());
+    await page.goto(`${app().url}/sites/${site._id}`);
+    await page.getByRole("button", { name: "show rules" }).click();
+    const rows = page.locator(".rules-for-site tbody tr");
+    await rows.filter({ hasText: "Pumpchamber" }).waitFor();
+    for (const row of await rows.all()) {
+      expect(await withinWidth(page, row.getByRole("button"))).toBe(true);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
     expect(page.problems).toEqual([]);
     await page.close();
   });
