@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { OrderRecord } from "../src/api/orders/orders";
 import type { ProductRecord } from "../src/api/products/products";
 import type { UserRecord } from "../src/api/users/users";
-import { defaultPublicSettings } from "../src/platform/settings";
-import { type App, logIn, loginAsAdmin, newPage, PHONE, type TestPage, useApp } from "./harness";
+import { type App, logIn, loginAsAdmin, newPage, PHONE, type TestPage, useApp, withinWidth } from "./harness";
 
+// What a fresh install gives accounts made with "Add new": the administrator's domain.
 const PLACEHOLDER = "new-user@keldrun.local";
 
 const accountWith = (app: App, address: string) =>
@@ -19,7 +19,7 @@ async function confirmDialog(page: TestPage, question: string) {
 }
 
 describe("the administration screens", () => {
-  const { app, browser } = useApp({ public: { ...defaultPublicSettings, placeholderEmail: PLACEHOLDER } });
+  const { app, browser } = useApp();
 
   it("adds an account, gives it a name, an address, a password and a role, and the new user logs in", async () => {
     const page = await newPage(browser());
@@ -85,6 +85,21 @@ describe("the administration screens", () => {
 
     expect([...page.problems, ...phone.problems]).toEqual([]);
     await phone.close();
+    await page.close();
+  });
+
+  it("shows every account's roles and edit link on a phone without scrolling sideways", async () => {
+    const page = await newPage(browser(), { viewport: PHONE });
+    await loginAsAdmin(page, app());
+    await page.goto(`${app().url}/users`);
+    const rows = page.locator(".users-table tbody tr");
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    for (const row of await rows.all()) {
+      expect(await withinWidth(page, row.locator("td[data-label=Roles]"))).toBe(true);
+      expect(await withinWidth(page, row.getByRole("link", { name: "edit" }))).toBe(true);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    expect(page.problems).toEqual([]);
     await page.close();
   });
 

@@ -6,16 +6,25 @@ export interface UserProps {
   user: UserRecord;
 }
 
+/** The headings of the users table's columns; a phone shows them inside each row. */
+export const USER_COLUMNS = ["First Name", "Last Name", "Email", "SMS", "Roles"] as const;
+
 /** One account's row of the users table. */
 export function User({ user }: UserProps) {
   const name = user.profile?.name;
   return (
     <tr>
-      <td>{name?.first ?? ""}</td>
-      <td>{name?.last ?? ""}</td>
-      <td>{getEmailAddress(user) ?? ""}</td>
-      <td>{user.sms ?? ""}</td>
-      <td>{(user.roles ?? []).join(", ")}</td>
+      {[
+        name?.first ?? "",
+        name?.last ?? "",
+        getEmailAddress(user) ?? "",
+        user.sms ?? "",
+        (user.roles ?? []).join(", "),
+      ].map((text, i) => (
+        <td key={USER_COLUMNS[i]} data-label={USER_COLUMNS[i]}>
+          {text}
+        </td>
+      ))}
       <td>
         <Link to={`/users/${user._id}`}>edit</Link>
       </td>

@@ -1,6 +1,7 @@
 import Table from "react-bootstrap/Table";
 import type { UserRecord } from "../../../api/users/users";
-import { User } from "./user";
+import { USER_COLUMNS, User } from "./user";
+import "./users-table.css";
 
 export interface UsersTableProps {
   users: UserRecord[];
@@ -11,11 +12,9 @@ export function UsersTable({ users }: UsersTableProps) {
     <Table striped bordered hover responsive size="sm" className="users-table">
       <thead>
         <tr>
-          <th>First Name</th>
-          <th>Last Name</th>
-          <th>Email</th>
-          <th>SMS</th>
-          <th>Roles</th>
+          {USER_COLUMNS.map((column) => (
+            <th key={column}>{column}</th>
+          ))}
           <th aria-label="Edit" />
         </tr>
       </thead>
