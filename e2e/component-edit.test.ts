@@ -64,6 +64,30 @@ describe("the component editor", () => {
     await page.close();
   });
 
+  it("keeps a minus and a point typed key by key into a number field", async () => {
+    const site = maple();
+    const tank = componentsOf(site._id).find((c) => (c.heightSensors?.[0]?.ioId ?? "") !== "");
+    if (!tank) throw new Error("the seed has no component with a height sensor");
+    const page = await newPage(browser(), { viewport: DESKTOP });
+    await loginAsAdmin(page, app());
+    await openFromSite(page, site._id, tank._id);
+    const reference = page.locator(".height-sensor").first().getByLabel("Bottom of sensor to reference point");
+    await reference.fill("");
+    const shown: string[] = [];
+    for (const key of "-2.5") {
+      await reference.press(key);
+      shown.push(await reference.inputValue());
+    }
+    expect(shown).toEqual(["-", "-2", "-2.", "-2.5"]);
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.waitForURL(`${app().url}/sites/${site._id}`);
+    await expect
+      .poll(() => componentsOf(site._id).find((c) => c._id === tank._id)?.heightSensors?.[0]?.bottomToRef)
+      .toBe(-2.5);
+    expect(page.problems).toEqual([]);
+    await page.close();
+  });
+
   it("creates a component on a phone, then deletes it after confirming", async () => {
     const site = maple();
     const before = componentsOf(site._id).length;
