@@ -88,6 +88,11 @@ describe("notifications", () => {
     await page.goto(`${app().url}/ack/${tank._id}`);
     await page.getByRole("alert").filter({ hasText: "userId" }).waitFor();
     expect(app().server.store.find("Notifications", { _id: tank._id })[0]).toEqual(before);
+
+    // A link to a notification that is gone says so and stays.
+    await page.goto(`${app().url}/ack/no-such-notification/${adminId}/email`);
+    await page.getByRole("alert").filter({ hasText: "Not found" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/ack/no-such-notification/${adminId}/email`);
     expect(page.problems).toEqual([]);
     await page.close();
   });
