@@ -78,10 +78,11 @@ describe("paying for monitoring", () => {
     expect(page.url()).toBe(`${app().url}/subscription/${oak._id}`);
     expect(site(oak.description).subscription).toBeUndefined();
 
+    // The declined card did not take the working card's place.
+    expect(account(DEMO_USER.email)?.stripe?.defaultCard).toEqual({ brand: "Visa", last4: "4242" });
     await page.getByRole("button", { name: "Sign Me Up!" }).click();
-    await ask.getByText("Visa ending in 0341").waitFor();
-    await ask.getByRole("button", { name: "Update Card" }).click();
-    await payByCard(page, "Keldrun Monitoring", VISA);
+    await ask.getByText("Visa ending in 4242").waitFor();
+    await ask.getByRole("button", { name: "Pay with Saved Card" }).click();
     await alertSays(page, "Monitoring enabled");
     await page.waitForURL(`${app().url}/sites/${oak._id}`);
     expect(site(oak.description).subscription).toMatchObject({ amount: 20, interval: "month" });
