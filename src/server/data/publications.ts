@@ -97,6 +97,12 @@ interface EngineSession {
   subs: Map<string, Subscription>;
   /** By collection; what the client holds is exactly what these views hold. */
   views: Map<string, View>;
+  /**
+   * By collection, then by cursor: the cursors of all its subscriptions and
+   * how many subscriptions have each, so that adding one costs the same
+   * however many the session has.
+   */
+  cursors: Map<string, Map<string, { cursor: CompiledCursor; count: number }>>;
 }
 
 /** Subscription changes asked for while a transaction was open: they act on committed data only. */
@@ -157,7 +163,15 @@ export class PublicationEngine {
 
   /** `send` gets encoded frames (text); sessions that get the same message get the same bytes. */
   addSession(id: string, userId: string | null, send: (frame: Frame) => void): void {
-    this.sessions.set(id, { id, userId, send, subs: new Map(), views: new Map() });
+    this.sessions.set(id, { id, userId, send, subs: new Map(), views: new Map(), cursors: new Map() });
+  }
+
+  hasSubscription(sessionId: string, subId: string): boolean {
+    return this.sessions.get(sessionId)?.subs.has(subId) ?? false;
+  }
+
+  subscriptionCount(sessionId: string): number {
+    return this.sessions.get(sessionId)?.subs.size ?? 0;
   }
 
   removeSession(id: string): void {
@@ -205,6 +219,7 @@ export class PublicationEngine {
     }
     const sub: Subscription = { id: subId, name, fn, session, ...evaluation };
     session.subs.set(subId, sub);
+    addCursors(session, sub.cursors);
     this.register(sub);
     this.regroup(session, evaluation.cursors.keys(), new Frames(this.added));
     session.send(frameOf({ msg: "ready", subs: [subId] }));
@@ -220,6 +235,7 @@ export class PublicationEngine {
     const sub = session?.subs.get(subId);
     if (!session || !sub) return;
     session.subs.delete(subId);
+    removeCursors(session, sub.cursors);
     this.unregister(sub);
     this.regroup(session, sub.cursors.keys(), new Frames(this.added));
     session.send(frameOf({ msg: "nosub", id: subId }));
@@ -235,7 +251,12 @@ export class PublicationEngine {
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
-      this.flush();
+      // Nothing escapes into the event loop, where it would end the process.
+      try {
+        this.flush();
+      } catch (error) {
+        this.logger?.error({ err: error }, "publication update failed");
+      }
     });
   }
 
@@ -314,6 +335,7 @@ export class PublicationEngine {
       if (!evaluation) {
         // A publication that fails stops sending rather than sending what it may no longer allow.
         session.subs.delete(sub.id);
+        removeCursors(session, sub.cursors);
         for (const c of sub.cursors.keys()) regroup.add(c);
         session.send(frameOf({ msg: "nosub", id: sub.id, error: INTERNAL_ERROR }));
         continue;
@@ -323,6 +345,8 @@ export class PublicationEngine {
       if (evaluation.signature === sub.signature) continue;
       for (const c of sub.cursors.keys()) regroup.add(c);
       for (const c of evaluation.cursors.keys()) regroup.add(c);
+      removeCursors(session, sub.cursors);
+      addCursors(session, evaluation.cursors);
       sub.signature = evaluation.signature;
       sub.cursors = evaluation.cursors;
     }
@@ -396,15 +420,18 @@ export class PublicationEngine {
    */
   private regroup(session: EngineSession, collections: Iterable<string>, frames: Frames): void {
     for (const collection of new Set(collections)) {
-      const byKey = new Map<string, CompiledCursor>();
-      for (const sub of session.subs.values()) {
-        for (const cursor of sub.cursors.get(collection) ?? [])
-          byKey.set(JSON.stringify([cursor.key, cursor.shape.key]), cursor);
-      }
-      const key = JSON.stringify([...byKey.keys()].sort());
+      const byKey = session.cursors.get(collection);
+      const key = JSON.stringify([...(byKey?.keys() ?? [])].sort());
       const current = session.views.get(collection);
       if (current?.key === key) continue;
-      const target = byKey.size === 0 ? undefined : this.viewFor(collection, key, [...byKey.values()], frames);
+      const target = !byKey
+        ? undefined
+        : this.viewFor(
+            collection,
+            key,
+            [...byKey.values()].map((entry) => entry.cursor),
+            frames,
+          );
       for (const [id, next] of target?.held ?? []) {
         const sent = current?.held.get(id);
         if (sent === next) continue;
@@ -479,5 +506,35 @@ export class PublicationEngine {
         : frames.addedFrame(view.collection, id, next);
     if (frame === null) return;
     for (const member of view.members) member.send(frame);
+  }
+}
+
+function cursorKey(cursor: CompiledCursor): string {
+  return JSON.stringify([cursor.key, cursor.shape.key]);
+}
+
+function addCursors(session: EngineSession, cursors: Map<string, CompiledCursor[]>): void {
+  for (const [collection, list] of cursors) {
+    const byKey = getOrAdd(session.cursors, collection, () => new Map());
+    for (const cursor of list) {
+      const key = cursorKey(cursor);
+      const entry = byKey.get(key);
+      if (entry) entry.count++;
+      else byKey.set(key, { cursor, count: 1 });
+    }
+  }
+}
+
+function removeCursors(session: EngineSession, cursors: Map<string, CompiledCursor[]>): void {
+  for (const [collection, list] of cursors) {
+    const byKey = session.cursors.get(collection);
+    if (!byKey) continue;
+    for (const cursor of list) {
+      const key = cursorKey(cursor);
+      const entry = byKey.get(key);
+      if (!entry) continue;
+      if (--entry.count === 0) byKey.delete(key);
+    }
+    if (byKey.size === 0) session.cursors.delete(collection);
   }
 }
