@@ -17,12 +17,18 @@ import { type MountedOutside, mountOutside } from "./outside";
 import { attachPortalData } from "./portal-data";
 import { publications } from "./publications";
 import { seedDatabase } from "./seed";
-import { loadSettings, releaseServerSettings, type Settings, setServerSettings } from "./settings";
+import {
+  loadSettings,
+  releaseServerSettings,
+  type Settings,
+  type SettingsOverrides,
+  setServerSettings,
+} from "./settings";
 import { createStaticFiles } from "./static-files";
 // Every validated method and every method only the server runs registers itself on import.
 import "../api/register-server";
 
-export interface StartOptions extends Partial<Settings> {
+export interface StartOptions extends SettingsOverrides {
   /** Where the one-time notes of the first start go (generated passwords); the console unless set. */
   print?: (text: string) => void;
 }
@@ -172,6 +178,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (settings.dbPath !== ":memory:") mkdirSync(path.dirname(settings.dbPath), { recursive: true });
     const store = openStore(settings.dbPath, {
       onListenerError: (error) => logger.error({ err: error }, "change listener failed"),
+      onUnreadableDocument: (collection, id, error) =>
+        logger.error({ err: error, collection, id }, "stored document left out: it cannot be read"),
+      maxOutcomesPerCaller: settings.limits.storedOutcomesPerClient,
+      maxOutcomes: settings.limits.storedOutcomes,
     });
     opened.push(() => store.close());
     setServerSettings(settings);
@@ -206,6 +216,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       checkOrigin: originChecker(settings),
       secretResults: TOKEN_METHODS,
+      limits: settings.limits,
     });
     accounts.attach(dataServer);
     opened.push(

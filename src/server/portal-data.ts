@@ -9,7 +9,10 @@ import { type AttachOptions, attachDataServer, type DataServer } from "./data";
 import { publications } from "./publications";
 
 export interface PortalDataOptions
-  extends Pick<AttachOptions, "server" | "store" | "logger" | "checkOrigin" | "pingIntervalMs" | "secretResults"> {
+  extends Pick<
+    AttachOptions,
+    "server" | "store" | "logger" | "checkOrigin" | "pingIntervalMs" | "secretResults" | "limits"
+  > {
   /**
    * The method rate limit, on unless turned off: only the tests and benches of
    * the outside work go without, their callers being far quicker than people.

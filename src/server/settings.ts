@@ -8,6 +8,7 @@ import path from "node:path";
 import { z } from "zod";
 import { defaultPublicSettings, type PublicSettings } from "../platform/settings";
 import type { OutsideSettings } from "./outside/settings";
+import { DEFAULT_LIMITS, type ResourceLimits } from "./resource-limits";
 
 export type { PublicSettings } from "../platform/settings";
 
@@ -39,8 +40,13 @@ export interface Settings {
   /** log2 of scrypt's cost N for new password hashes. */
   passwordHashCost: number;
   outside: Partial<OutsideSettings>;
+  /** What one client can make the server hold or do (see resource-limits.ts). */
+  limits: ResourceLimits;
   public: PublicSettings;
 }
+
+/** Settings given in code (tests, embedding callers): any part of them, the limits one by one. */
+export type SettingsOverrides = Omit<Partial<Settings>, "limits"> & { limits?: Partial<ResourceLimits> };
 
 const publicShape = z.strictObject({
   stripe: z.strictObject({ publishableKey: z.string().optional() }).optional(),
@@ -70,6 +76,14 @@ const fileShape = z.strictObject({
   mailFrom: z.string().optional(),
   passwordHashCost: z.number().int().min(10).max(20).optional(),
   outside: z.record(z.string(), z.unknown()).optional(),
+  limits: z
+    .strictObject(
+      Object.fromEntries(Object.keys(DEFAULT_LIMITS).map((key) => [key, z.number().int().min(1).optional()])) as Record<
+        keyof ResourceLimits,
+        z.ZodOptional<z.ZodNumber>
+      >,
+    )
+    .optional(),
   public: publicShape.optional(),
 });
 
@@ -188,20 +202,22 @@ function defaults(cwd: string, environment: Settings["environment"]): Settings {
     mailFrom: "Keldrun Portal <no-reply@keldrun.local>",
     passwordHashCost: 17,
     outside: {},
+    limits: { ...DEFAULT_LIMITS },
     public: defaultPublicSettings,
   };
 }
 
 /** Later layers win; nested `public` and `outside` merge key by key. */
-export function mergeSettings(base: Settings, ...layers: Array<Partial<Settings> | FileSettings>): Settings {
+export function mergeSettings(base: Settings, ...layers: Array<SettingsOverrides | FileSettings>): Settings {
   let out = base;
   for (const layer of layers) {
-    const defined = Object.fromEntries(Object.entries(layer).filter(([, v]) => v !== undefined)) as Partial<Settings>;
+    const defined = Object.fromEntries(Object.entries(layer).filter(([, v]) => v !== undefined)) as SettingsOverrides;
     const pub = defined.public;
     out = {
       ...out,
       ...defined,
       outside: { ...out.outside, ...(defined.outside ?? {}) },
+      limits: { ...out.limits, ...(defined.limits ?? {}) },
       public: {
         ...out.public,
         ...(pub ?? {}),
@@ -216,7 +232,7 @@ export interface LoadOptions {
   env?: Env;
   cwd?: string;
   /** Applied over the file and the environment (tests and embedding callers). */
-  overrides?: Partial<Settings>;
+  overrides?: SettingsOverrides;
 }
 
 /**

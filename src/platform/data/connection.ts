@@ -118,6 +118,8 @@ function sameStatus(a: ConnectionStatus, b: ConnectionStatus): boolean {
 export class Connection implements MethodTransport {
   readonly cache = new LocalCache();
   readonly clientId: string;
+  /** Proves to the server that a resent call comes from this page, not from someone who learnt its client id. */
+  private readonly clientSecret = randomId(32);
   private readonly url: string;
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly backoff: BackoffOptions;
@@ -219,7 +221,7 @@ export class Connection implements MethodTransport {
     socket.onopen = () => {
       this.lastReceivedAt = Date.now();
       this.startHeartbeat();
-      this.send({ msg: "connect", clientId: this.clientId });
+      this.send({ msg: "connect", clientId: this.clientId, clientSecret: this.clientSecret });
     };
     socket.onmessage = ((event: { data: unknown }) => this.receive(socket, event.data)) as (event: never) => void;
     socket.onclose = () => this.lose(socket);

@@ -7,6 +7,12 @@ export const WEBSOCKET_PATH = "/websocket";
 /** Largest message either end accepts, in bytes. */
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
+/** Deepest nesting of arrays and objects a client frame may have; real messages stay far below it. */
+export const MAX_FRAME_DEPTH = 64;
+
+/** Longest client id, method id, subscription id, ping id and method or publication name the server takes. */
+export const MAX_ID_LENGTH = 64;
+
 export type Doc = { _id: string; [key: string]: unknown };
 export type Fields = Record<string, unknown>;
 
@@ -26,6 +32,11 @@ export interface ConnectMsg {
    * that is resent after a reconnect and answer it without running it again.
    */
   clientId: string;
+  /**
+   * Kept by the page beside its client id and never shown to anyone: stored
+   * answers are bound to both, so knowing a client id is not enough to read them.
+   */
+  clientSecret?: string;
 }
 
 export interface SubMsg {
@@ -133,6 +144,10 @@ export type ServerMessage =
 
 const CLIENT_KINDS = new Set(["connect", "sub", "unsub", "method", "ping", "pong"]);
 
+function isId(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0 && value.length <= MAX_ID_LENGTH;
+}
+
 /**
  * Parses one frame from a client. Anything that is not a well-formed message
  * of a known kind yields null: the server answers it with an error and never
@@ -150,22 +165,22 @@ export function parseClientMessage(raw: string): ClientMessage | null {
   if (typeof m.msg !== "string" || !CLIENT_KINDS.has(m.msg)) return null;
   switch (m.msg) {
     case "connect":
-      return typeof m.clientId === "string" && m.clientId.length > 0 && m.clientId.length <= 64
+      return isId(m.clientId) && (m.clientSecret === undefined || isId(m.clientSecret))
         ? (m as unknown as ConnectMsg)
         : null;
     case "sub":
-      return typeof m.id === "string" && typeof m.name === "string" ? (m as unknown as SubMsg) : null;
+      return isId(m.id) && isId(m.name) ? (m as unknown as SubMsg) : null;
     case "unsub":
-      return typeof m.id === "string" ? (m as unknown as UnsubMsg) : null;
+      return isId(m.id) ? (m as unknown as UnsubMsg) : null;
     case "method":
-      return typeof m.id === "string" &&
-        typeof m.method === "string" &&
+      return isId(m.id) &&
+        isId(m.method) &&
         Array.isArray(m.params) &&
-        (m.randomSeed === undefined || typeof m.randomSeed === "string")
+        (m.randomSeed === undefined || isId(m.randomSeed))
         ? (m as unknown as MethodMsg)
         : null;
     default:
-      return m as unknown as PingMsg | PongMsg;
+      return m.id === undefined || isId(m.id) ? (m as unknown as PingMsg | PongMsg) : null;
   }
 }
 
@@ -186,25 +201,63 @@ export function encode(message: ClientMessage | ServerMessage): string {
   });
 }
 
-export function reviveDates<T>(value: T): T {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = reviveDates(value[i]);
-    return value;
+/** A value nested deeper than its reader allows. */
+export class NestingError extends Error {
+  constructor(readonly maxDepth: number) {
+    super(`nested deeper than ${maxDepth} levels`);
+    this.name = "NestingError";
   }
-  if (value && typeof value === "object") {
-    const obj = value as Record<string, unknown>;
-    const keys = Object.keys(obj);
-    if (keys.length === 1 && keys[0] === "$date" && typeof obj.$date === "number") {
-      return new Date(obj.$date) as unknown as T;
+}
+
+export interface ReviveOptions {
+  /** Throws a NestingError past this depth (the value itself is depth 1). */
+  maxDepth?: number;
+  /** Freezes every object and array, for values that are shared and must not change. */
+  freeze?: boolean;
+}
+
+function dateOf(value: unknown): Date | undefined {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return undefined;
+  const obj = value as Record<string, unknown>;
+  if (typeof obj.$date !== "number") return undefined;
+  for (const key in obj) if (key !== "$date") return undefined;
+  return new Date(obj.$date);
+}
+
+/**
+ * Turns {$date} objects back into Dates, in place. The walk keeps its own
+ * stack rather than recursing, so no depth of nesting can exhaust the call
+ * stack; with maxDepth it refuses the value before walking past the bound.
+ */
+export function reviveDates<T>(value: T, options: ReviveOptions = {}): T {
+  const root = dateOf(value);
+  if (root) return (options.freeze ? Object.freeze(root) : root) as unknown as T;
+  if (!value || typeof value !== "object") return value;
+  const maxDepth = options.maxDepth ?? Number.POSITIVE_INFINITY;
+  const stack: Array<[Record<string, unknown>, number]> = [[value as Record<string, unknown>, 1]];
+  if (maxDepth < 1) throw new NestingError(maxDepth);
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const [node, depth] = top;
+    for (const key of Object.keys(node)) {
+      const child = node[key];
+      if (!child || typeof child !== "object") continue;
+      const date = dateOf(child);
+      if (date) {
+        node[key] = options.freeze ? Object.freeze(date) : date;
+        continue;
+      }
+      if (depth + 1 > maxDepth) throw new NestingError(maxDepth);
+      stack.push([child as Record<string, unknown>, depth + 1]);
     }
-    for (const k of keys) obj[k] = reviveDates(obj[k]);
+    if (options.freeze) Object.freeze(node);
   }
   return value;
 }
 
-export function decodeClient(raw: string): ClientMessage | null {
+/** Null for a malformed message; throws a NestingError for one nested past maxDepth. */
+export function decodeClient(raw: string, maxDepth = MAX_FRAME_DEPTH): ClientMessage | null {
   const m = parseClientMessage(raw);
-  return m ? reviveDates(m) : null;
+  return m ? reviveDates(m, { maxDepth }) : null;
 }
 
 export function decodeServer(raw: string): ServerMessage | null {

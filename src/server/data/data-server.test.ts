@@ -94,6 +94,16 @@ defineServerMethod({
 });
 
 defineServerMethod({
+  name: "dstest.tally",
+  access: "anyone",
+  run() {
+    counters.count++;
+    Things.insert({ label: `tally ${counters.count}` });
+    return counters.count;
+  },
+});
+
+defineServerMethod({
   name: "dstest.slow",
   access: "anyone",
   async run(ms, label) {
@@ -196,9 +206,9 @@ class Client {
     });
   }
 
-  static async connect(h: Harness, clientId = "client-1"): Promise<Client> {
+  static async connect(h: Harness, clientId = "client-1", clientSecret = `${clientId}-secret`): Promise<Client> {
     const client = await Client.raw(h);
-    client.send({ msg: "connect", clientId });
+    client.send({ msg: "connect", clientId, clientSecret });
     await client.next((m) => m.msg === "connected");
     return client;
   }
@@ -357,19 +367,41 @@ describe("methods", () => {
     await other.next((m) => m.msg === "added" && m.id === expectedId);
   });
 
-  it("answers a resent call from its record without running it again, also across connections", async () => {
+  it("answers a resent writing call from its record, across connections of the same client only", async () => {
     const h = await start();
     const before = counters.count;
     const first = await Client.connect(h, "resender");
-    expect(await first.call("7", "dstest.count", [])).toMatchObject({ result: before + 1 });
-    expect(await first.call("7", "dstest.count", [])).toMatchObject({ result: before + 1 });
+    expect(await first.call("7", "dstest.tally", [])).toMatchObject({ result: before + 1 });
+    first.messages.length = 0;
+    expect(await first.call("7", "dstest.tally", [])).toMatchObject({ result: before + 1 });
     await first.close();
     const second = await Client.connect(h, "resender");
-    expect(await second.call("7", "dstest.count", [])).toMatchObject({ result: before + 1 });
+    expect(await second.call("7", "dstest.tally", [])).toMatchObject({ result: before + 1 });
     expect(counters.count).toBe(before + 1);
-    // Another client's call with the same id is its own call.
-    const stranger = await Client.connect(h, "stranger");
-    expect(await stranger.call("7", "dstest.count", [])).toMatchObject({ result: before + 2 });
+    // The same client id without the client's secret is another caller, and so is another client.
+    for (const [clientId, secret, expected] of [
+      ["resender", "guessed", before + 2],
+      ["stranger", "stranger-secret", before + 3],
+    ] as const) {
+      const other = await Client.connect(h, clientId, secret);
+      expect(await other.call("7", "dstest.tally", [])).toMatchObject({ result: expected });
+    }
+  });
+
+  it("keeps no answer of a call that wrote nothing: read-only, refused and unknown calls run again", async () => {
+    const h = await start();
+    const client = await Client.connect(h, "reader");
+    const stored = h.store.methodOutcomeCount();
+    const before = counters.count;
+    const again = (id: string, method: string) => {
+      client.messages.length = 0;
+      return client.call(id, method, []);
+    };
+    expect(await again("r", "dstest.count")).toMatchObject({ result: before + 1 });
+    expect(await again("r", "dstest.count")).toMatchObject({ result: before + 2 });
+    expect(await again("u", "dstest.nothing")).toMatchObject({ error: { error: 404 } });
+    expect(await again("a", "dstest.adminOnly")).toMatchObject({ error: { error: 403 } });
+    expect(h.store.methodOutcomeCount()).toBe(stored);
   });
 
   it("lets a call resent while its first run is still going wait for that run", async () => {

@@ -9,6 +9,8 @@
 // scope, so the collection handles reach the store only if the process has
 // made it the default backend.
 
+import { AsyncLocalStorage } from "node:async_hooks";
+import { createHash } from "node:crypto";
 import type http from "node:http";
 import type { Duplex } from "node:stream";
 import type pino from "pino";
@@ -22,11 +24,13 @@ import {
   encode,
   MAX_MESSAGE_BYTES,
   type MethodMsg,
+  NestingError,
   type ServerMessage,
   WEBSOCKET_PATH,
   type WireError,
 } from "../../platform/data/protocol";
 import { randomId, SeededIds } from "../../platform/data/random";
+import { DEFAULT_LIMITS, type ResourceLimits } from "../resource-limits";
 import { PublicationEngine, type PublicationFn } from "./publications";
 import { isThenable, type MethodOutcome, type Store } from "./store";
 
@@ -56,6 +60,7 @@ export interface AttachOptions {
   hiddenFields?: Record<string, string[]>;
   maxMessageBytes?: number; // default MAX_MESSAGE_BYTES
   pingIntervalMs?: number;
+  limits?: Partial<ConnectionLimits>;
   /**
    * Methods whose answers carry secrets (login tokens): their answers are kept
    * in memory for resent calls but never written to disk.
@@ -76,18 +81,45 @@ export interface DataServer {
   close(): Promise<void>;
 }
 
+/** What one connection may make the server hold or do. */
+export type ConnectionLimits = Pick<
+  ResourceLimits,
+  "frameDepth" | "queuedCalls" | "subscriptions" | "messagesPerSecond" | "messageBurst" | "unsentBytes"
+>;
+
 const DEFAULT_PING_INTERVAL_MS = 25_000;
 const INTERNAL_ERROR: WireError = { error: 500, reason: "Internal server error" };
+const TOO_MANY_CALLS: WireError = { error: "too-many-requests", reason: "Too many calls waiting on this connection" };
+const TOO_MANY_SUBSCRIPTIONS: WireError = {
+  error: "too-many-requests",
+  reason: "Too many subscriptions on this connection",
+};
+
+// Close codes of the WebSocket protocol.
+const PROTOCOL_ERROR = 1002;
+const POLICY_VIOLATION = 1008;
+const INTERNAL_FAULT = 1011;
 
 interface Session {
   id: string;
   socket: WebSocket;
   clientAddress: string | null;
   clientId: string | null;
-  /** The tail of this connection's method queue. */
-  queue: Promise<void>;
+  /** Whose stored answers this connection may be given: its client id and the secret beside it, hashed. */
+  caller: string | null;
+  /** Calls waiting to run, oldest first; one runs at a time. */
+  calls: MethodMsg[];
+  busy: boolean;
+  /** The message allowance left, refilled over time. */
+  allowance: number;
+  allowanceAt: number;
   alive: boolean;
   closed: boolean;
+}
+
+/** Whether the writes a call makes after its first await reached the store. */
+interface CallWrites {
+  wrote: boolean;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -114,6 +146,7 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 
 export function attachDataServer(options: AttachOptions): DataServer {
   const { server, store, authorize, rateLimit, checkOrigin } = options;
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const logger = options.logger.child({ component: "data" });
   const secretResults = new Set(options.secretResults ?? []);
   const engine = new PublicationEngine({
@@ -129,8 +162,13 @@ export function attachDataServer(options: AttachOptions): DataServer {
   });
   const sessions = new Map<string, Session>();
   const closeListeners = new Set<(connectionId: string) => void>();
-  /** Calls being run, by client and method id: a resend on another connection waits for the first run's answer. */
+  /** Calls being run, by caller and method id: a resend on another connection waits for the first run's answer. */
   const running = new Map<string, Promise<MethodOutcome>>();
+  const callWrites = new AsyncLocalStorage<CallWrites>();
+  const stopWatchingWrites = store.onChange(() => {
+    const writes = callWrites.getStore();
+    if (writes) writes.wrote = true;
+  });
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     if (requestPath(req.url) !== WEBSOCKET_PATH) {
@@ -146,9 +184,17 @@ export function attachDataServer(options: AttachOptions): DataServer {
   };
   server.on("upgrade", onUpgrade);
 
+  // A round in which the server itself ran late (a long write, a paused
+  // process) proves nothing about its clients: their answers may be waiting
+  // unread, so nobody is judged dead in it.
+  const pingIntervalMs = options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS;
+  let lastPingRound = Date.now();
   const pingTimer = setInterval(() => {
+    const now = Date.now();
+    const late = now - lastPingRound > pingIntervalMs * 1.5;
+    lastPingRound = now;
     for (const session of sessions.values()) {
-      if (!session.alive) {
+      if (!session.alive && !late) {
         logger.info({ session: session.id }, "connection dead: no answer to ping");
         session.socket.terminate();
         continue;
@@ -156,18 +202,55 @@ export function attachDataServer(options: AttachOptions): DataServer {
       session.alive = false;
       send(session, { msg: "ping" });
     }
-  }, options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  }, pingIntervalMs);
   pingTimer.unref();
 
   // Frames sent to one client one after another (a subscription's documents;
   // a call's data, result and "updated") leave in one write, not a system call
   // each. The socket is released as soon as a frame goes to another client, so
   // a change sent to many clients reaches the first ones without waiting.
-  let corked: Duplex | null = null;
+  let corked: Session | null = null;
 
   function release(): void {
-    corked?.uncork();
+    const session = corked;
     corked = null;
+    if (!session) return;
+    rawSocket(session)?.uncork();
+    checkUnsent(session);
+  }
+
+  function rawSocket(session: Session): Duplex | undefined {
+    return (session.socket as unknown as { _socket?: Duplex })._socket;
+  }
+
+  /** What the kernel would not take stays with us; a client that does not read is dropped before it grows. */
+  function checkUnsent(session: Session): void {
+    if (session.closed || session.socket.bufferedAmount <= limits.unsentBytes) return;
+    logger.warn(
+      { session: session.id, unsent: session.socket.bufferedAmount },
+      "connection dropped: client not reading",
+    );
+    drop(session);
+  }
+
+  /** Ends a connection at once, without waiting for a closing handshake the client may never read. */
+  function drop(session: Session): void {
+    session.closed = true;
+    session.calls.length = 0;
+    session.socket.terminate();
+  }
+
+  /** Closes a connection with a reason; the client may read it, but nothing it sends is acted on any more. */
+  function closeWith(session: Session, code: number, reason: string): void {
+    session.closed = true;
+    session.calls.length = 0;
+    try {
+      session.socket.close(code, reason);
+    } catch {
+      session.socket.terminate();
+    }
+    // A client that never answers the close is not waited for long.
+    setTimeout(() => session.socket.terminate(), 1000).unref();
   }
 
   function send(session: Session, message: ServerMessage): void {
@@ -177,14 +260,30 @@ export function attachDataServer(options: AttachOptions): DataServer {
   /** The engine hands every session that gets the same message the same bytes, encoded once. */
   function sendFrame(session: Session, frame: string | Buffer): void {
     if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
-    const raw = (session.socket as unknown as { _socket?: Duplex })._socket;
-    if (raw && raw !== corked) {
+    if (session !== corked) {
       if (corked) release();
       else process.nextTick(release);
-      raw.cork();
-      corked = raw;
+      rawSocket(session)?.cork();
+      corked = session;
     }
     session.socket.send(frame, { binary: false });
+  }
+
+  /** Counts one message against the connection's rate; false (and the connection closed) past it. */
+  function admit(session: Session): boolean {
+    const now = Date.now();
+    session.allowance = Math.min(
+      limits.messageBurst,
+      session.allowance + ((now - session.allowanceAt) * limits.messagesPerSecond) / 1000,
+    );
+    session.allowanceAt = now;
+    if (session.allowance >= 1) {
+      session.allowance -= 1;
+      return true;
+    }
+    logger.warn({ session: session.id, address: session.clientAddress }, "connection closed: too many messages");
+    closeWith(session, POLICY_VIOLATION, "Too many messages");
+    return false;
   }
 
   function open(socket: WebSocket, req: http.IncomingMessage): void {
@@ -193,7 +292,11 @@ export function attachDataServer(options: AttachOptions): DataServer {
       socket,
       clientAddress: req.socket.remoteAddress ?? null,
       clientId: null,
-      queue: Promise.resolve(),
+      caller: null,
+      calls: [],
+      busy: false,
+      allowance: limits.messageBurst,
+      allowanceAt: Date.now(),
       alive: true,
       closed: false,
     };
@@ -202,16 +305,42 @@ export function attachDataServer(options: AttachOptions): DataServer {
     logger.debug({ session: session.id }, "connection opened");
 
     socket.on("message", (data, isBinary) => {
+      if (session.closed) return;
       session.alive = true;
-      const message = isBinary ? null : decodeClient(data.toString());
-      if (!message) {
-        send(session, { msg: "error", reason: "Unknown message" });
-        return;
+      // Whatever one message does wrong ends its own connection, never the process.
+      try {
+        if (!admit(session)) return;
+        const message = isBinary ? null : decodeClient(data.toString(), limits.frameDepth);
+        if (!message) {
+          send(session, { msg: "error", reason: "Unknown message" });
+          return;
+        }
+        handle(session, message);
+      } catch (error) {
+        if (error instanceof NestingError) {
+          logger.warn(
+            { session: session.id, address: session.clientAddress },
+            "connection closed: frame nested too deeply",
+          );
+          closeWith(session, PROTOCOL_ERROR, "Frame nested too deeply");
+          return;
+        }
+        logger.error({ err: error, session: session.id }, "connection closed: a message could not be handled");
+        closeWith(session, INTERNAL_FAULT, "Internal server error");
       }
-      handle(session, message);
+    });
+    // The socket answers protocol pings itself; they count against the rate and can fill the outgoing buffer too.
+    socket.on("ping", () => {
+      session.alive = true;
+      if (!session.closed && admit(session)) checkUnsent(session);
+    });
+    socket.on("pong", () => {
+      session.alive = true;
     });
     socket.on("close", (code) => {
       session.closed = true;
+      session.calls.length = 0;
+      if (corked === session) corked = null;
       sessions.delete(session.id);
       engine.removeSession(session.id);
       logger.debug({ session: session.id, code }, "connection closed");
@@ -234,6 +363,8 @@ export function attachDataServer(options: AttachOptions): DataServer {
         return;
       }
       session.clientId = message.clientId;
+      // Without a secret of its own the client's answers are bound to this connection alone.
+      session.caller = callerKey(message.clientId, message.clientSecret ?? randomId(32));
       send(session, { msg: "connected", session: session.id });
       return;
     }
@@ -246,6 +377,13 @@ export function attachDataServer(options: AttachOptions): DataServer {
         send(session, message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
         return;
       case "sub":
+        if (
+          !engine.hasSubscription(session.id, message.id) &&
+          engine.subscriptionCount(session.id) >= limits.subscriptions
+        ) {
+          send(session, { msg: "nosub", id: message.id, error: TOO_MANY_SUBSCRIPTIONS });
+          return;
+        }
         engine.subscribe(session.id, message.id, message.name);
         return;
       case "unsub":
@@ -257,30 +395,66 @@ export function attachDataServer(options: AttachOptions): DataServer {
     }
   }
 
+  // Calls are handed out in turns: each turn runs at most one call of every
+  // connection that has one waiting, and the next turn starts only after
+  // the event loop has read the sockets again. A connection with a long
+  // backlog thus waits its turn like the others instead of holding them up.
+  const waiting = new Set<Session>();
+  let turnScheduled = false;
+
   function enqueue(session: Session, message: MethodMsg): void {
-    session.queue = session.queue.then(async () => {
-      // A call still waiting when its connection went will be resent on the next one.
-      if (session.closed) return;
-      try {
-        const outcome = await answer(session, message);
-        engine.flush();
-        send(session, { msg: "result", id: message.id, ...outcome });
-        send(session, { msg: "updated", methods: [message.id] });
-      } catch (error) {
-        logger.error({ err: error, method: message.method }, "method could not be answered");
-      }
-    });
+    if (session.calls.length + (session.busy ? 1 : 0) >= limits.queuedCalls) {
+      send(session, { msg: "result", id: message.id, error: TOO_MANY_CALLS });
+      send(session, { msg: "updated", methods: [message.id] });
+      return;
+    }
+    session.calls.push(message);
+    if (!session.busy) markWaiting(session);
   }
 
-  /** Runs a call once per client and id, however often it is sent. */
+  function markWaiting(session: Session): void {
+    waiting.add(session);
+    if (turnScheduled) return;
+    turnScheduled = true;
+    setImmediate(turn);
+  }
+
+  function turn(): void {
+    turnScheduled = false;
+    const now = [...waiting];
+    waiting.clear();
+    for (const session of now) {
+      // A call still waiting when its connection went will be resent on the next one.
+      const message = session.closed ? undefined : session.calls.shift();
+      if (!message) continue;
+      session.busy = true;
+      void runCall(session, message).finally(() => {
+        session.busy = false;
+        if (session.calls.length > 0 && !session.closed) markWaiting(session);
+      });
+    }
+  }
+
+  async function runCall(session: Session, message: MethodMsg): Promise<void> {
+    try {
+      const outcome = await answer(session, message);
+      engine.flush();
+      send(session, { msg: "result", id: message.id, ...outcome });
+      send(session, { msg: "updated", methods: [message.id] });
+    } catch (error) {
+      logger.error({ err: error, method: message.method }, "method could not be answered");
+    }
+  }
+
+  /** Runs a call once per caller and id, however often it is sent. */
   async function answer(session: Session, message: MethodMsg): Promise<MethodOutcome> {
-    const clientId = session.clientId!;
-    const key = `${clientId}\u0000${message.id}`;
+    const caller = session.caller!;
+    const key = `${caller}\u0000${message.id}`;
     const inFlight = running.get(key);
     if (inFlight) return inFlight;
-    const known = store.methodOutcome(clientId, message.id);
+    const known = store.methodOutcome(caller, message.id);
     if (known) return known;
-    const run = call(session, message, clientId);
+    const run = call(session, message, caller);
     running.set(key, run);
     try {
       return await run;
@@ -289,11 +463,16 @@ export function attachDataServer(options: AttachOptions): DataServer {
     }
   }
 
-  async function call(session: Session, message: MethodMsg, clientId: string): Promise<MethodOutcome> {
+  /**
+   * Runs one call. Only a call that wrote something keeps its answer for a
+   * resend: any other (refused, unknown, reading only) changes nothing by
+   * running again.
+   */
+  async function call(session: Session, message: MethodMsg, caller: string): Promise<MethodOutcome> {
     const name = message.method;
     const persist = !secretResults.has(name);
-    const record = (outcome: MethodOutcome) => {
-      store.recordMethodOutcome(clientId, message.id, outcome, { persist });
+    const record = (outcome: MethodOutcome, wrote: boolean) => {
+      if (wrote) store.recordMethodOutcome(caller, message.id, outcome, { persist });
       return outcome;
     };
     const identity = new CallIdentity(session.id, engine.userOf(session.id));
@@ -315,32 +494,36 @@ export function attachDataServer(options: AttachOptions): DataServer {
       clientAddress: session.clientAddress,
     });
 
-    try {
-      let pending: PromiseLike<unknown> | undefined;
-      const outcome = store.transaction((): MethodOutcome | undefined => {
-        const result = withInvocation(invocation, () =>
-          withBackend(store, () => start(name, message.params, ctx, invocation)),
-        );
-        if (isThenable(result)) {
-          pending = result;
-          return undefined;
+    const writes: CallWrites = { wrote: false };
+    return callWrites.run(writes, async () => {
+      try {
+        let pending: PromiseLike<unknown> | undefined;
+        const outcome = store.transaction((): MethodOutcome | undefined => {
+          const result = withInvocation(invocation, () =>
+            withBackend(store, () => start(name, message.params, ctx, invocation)),
+          );
+          writes.wrote = store.hasPendingWrites();
+          if (isThenable(result)) {
+            pending = result;
+            return undefined;
+          }
+          // In the same transaction as the call's writes, so a resend never finds the writes without the answer.
+          return record(result === undefined ? {} : { result }, writes.wrote);
+        });
+        if (pending) {
+          const result = await pending;
+          identity.commit(engine);
+          return record(result === undefined ? {} : { result }, writes.wrote);
         }
-        // In the same transaction as the call's writes, so a resend never finds the writes without the answer.
-        return record(result === undefined ? {} : { result });
-      });
-      if (pending) {
-        const result = await pending;
         identity.commit(engine);
-        return record(result === undefined ? {} : { result });
+        return outcome!;
+      } catch (error) {
+        const wire = callerError(error);
+        // The name only: arguments and documents may hold passwords.
+        if (!wire) logger.error({ err: error, method: name }, "method failed");
+        return record({ error: wire ?? INTERNAL_ERROR }, writes.wrote);
       }
-      identity.commit(engine);
-      return outcome!;
-    } catch (error) {
-      const wire = callerError(error);
-      // The name only: arguments and documents may hold passwords.
-      if (!wire) logger.error({ err: error, method: name }, "method failed");
-      return record({ error: wire ?? INTERNAL_ERROR });
-    }
+    });
   }
 
   function start(name: string, params: unknown[], ctx: () => CallerContext, invocation: MethodInvocation): unknown {
@@ -393,12 +576,18 @@ export function attachDataServer(options: AttachOptions): DataServer {
     async close() {
       server.off("upgrade", onUpgrade);
       clearInterval(pingTimer);
+      stopWatchingWrites();
       for (const session of sessions.values()) session.socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await Promise.allSettled([...running.values()]);
       engine.close();
     },
   };
+}
+
+/** Stored answers are found by this, not by the client id alone, which another client could present. */
+function callerKey(clientId: string, secret: string): string {
+  return createHash("sha256").update(clientId).update("\u0000").update(secret).digest("hex");
 }
 
 /**

@@ -282,6 +282,42 @@ describe("durability and transactions", () => {
   });
 });
 
+describe("nesting", () => {
+  const deep = (depth: number): unknown => {
+    let value: unknown = "bottom";
+    for (let i = 0; i < depth; i++) value = { down: value };
+    return value;
+  };
+
+  it.each([
+    ["an insert", () => store.insert("Things", { _id: "t2", deep: deep(100) })],
+    [
+      "an update by a long dotted path",
+      () => store.update("Things", { _id: "t1" }, { $set: { [Array(100).fill("down").join(".")]: 1 } }),
+    ],
+  ])("refuses %s past the depth bound and keeps the document as it was", (_label, write) => {
+    store.insert("Things", { _id: "t1", shallow: deep(10) });
+    expect(write).toThrow("Document is nested too deeply");
+    expect(store.find("Things", {}).map((t) => t._id)).toEqual(["t1"]);
+    expect(Object.keys(onDisk("Things"))).toEqual(["t1"]);
+  });
+
+  it("opens a file holding a document nested far too deeply, serving the rest and reporting that one", () => {
+    store.insert("Things", { _id: "ok", label: "fine" });
+    store.close();
+    const db = new Database(path);
+    db.prepare(`INSERT INTO "docs_Things" (_id, doc) VALUES (?, ?)`).run(
+      "deep",
+      `{"_id":"deep","v":${"[".repeat(20_000)}${"]".repeat(20_000)}}`,
+    );
+    db.close();
+    const unreadable: string[] = [];
+    store = openStore(path, { onUnreadableDocument: (collection, id) => unreadable.push(`${collection}/${id}`) });
+    expect(store.find("Things", {}).map((t) => t._id)).toEqual(["ok"]);
+    expect(unreadable).toEqual(["Things/deep"]);
+  });
+});
+
 describe("method outcomes", () => {
   it("keeps an answer across a reopen and forgets it once it is older than the retention", () => {
     store.recordMethodOutcome("client", "1", { result: { at: new Date(5) } });

@@ -9,8 +9,9 @@
 
 import Database from "better-sqlite3";
 import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions } from "../../platform/data/collection";
+import { MethodError } from "../../platform/data/method";
 import type { Doc, WireError } from "../../platform/data/protocol";
-import { reviveDates } from "../../platform/data/protocol";
+import { NestingError, reviveDates } from "../../platform/data/protocol";
 import { cloneValue, countDocs, modifyDoc, selectDocs } from "../../platform/data/query";
 
 export type ChangeKind = "added" | "changed" | "removed";
@@ -33,8 +34,13 @@ export interface MethodOutcome {
 export interface StoreOptions {
   /** How long method outcomes are kept for resent calls; a day unless set. */
   outcomeRetentionMs?: number;
+  /** How many outcomes are kept per caller and in all; past either the oldest go first. */
+  maxOutcomesPerCaller?: number;
+  maxOutcomes?: number;
   /** Called when a change listener throws; the write itself stands. */
   onListenerError?: (error: unknown) => void;
+  /** Called for a stored document that cannot be taken back into memory (it is left on disk as it is). */
+  onUnreadableDocument?: (collection: string, id: string, error: unknown) => void;
 }
 
 export interface Store extends CollectionBackend {
@@ -47,21 +53,20 @@ export interface Store extends CollectionBackend {
   /** Runs fn's writes atomically: a throw undoes them in memory and on disk, and no listener hears of them. */
   transaction<T>(fn: () => T): T;
   inTransaction(): boolean;
+  /** True when the open transaction has changed a document. */
+  hasPendingWrites(): boolean;
   onChange(fn: (event: ChangeEvent) => void): () => void;
-  methodOutcome(clientId: string, methodId: string): MethodOutcome | undefined;
+  /** `caller` is whatever identifies the one client allowed to be given the answer again. */
+  methodOutcome(caller: string, methodId: string): MethodOutcome | undefined;
   /**
    * Records a call's answer (inside the call's transaction when there is one).
    * With `persist: false` the answer is kept in memory only — for answers that
    * carry secrets such as login tokens — and disk holds just the fact that the
    * call was answered.
    */
-  recordMethodOutcome(
-    clientId: string,
-    methodId: string,
-    outcome: MethodOutcome,
-    options?: { persist?: boolean },
-  ): void;
+  recordMethodOutcome(caller: string, methodId: string, outcome: MethodOutcome, options?: { persist?: boolean }): void;
   pruneMethodOutcomes(now?: number): void;
+  methodOutcomeCount(): number;
   close(): void;
 }
 
@@ -94,17 +99,26 @@ function fromJson<T>(json: string): T {
   return reviveDates(JSON.parse(json)) as T;
 }
 
-/** A reader that changed a shared document would change it for every session it was sent to: let it throw instead. */
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-    Object.freeze(value);
-  }
-  return value;
-}
+/**
+ * Deepest nesting a written document may have. Every reader of documents
+ * (queries, projections, the encoder) may then recurse safely; a dotted
+ * path long enough to build a deeper one is refused.
+ */
+export const MAX_DOCUMENT_DEPTH = 48;
 
-function storedDoc(json: string): Doc {
-  return deepFreeze(fromJson<Doc>(json));
+/**
+ * A reader that changed a shared document would change it for every session
+ * it was sent to: the stored object is frozen so that it throws instead.
+ * Written documents are held to the depth bound; what is read back at start
+ * is taken as it stands, so an older file still opens.
+ */
+function storedDoc(json: string, maxDepth?: number): Doc {
+  try {
+    return reviveDates(JSON.parse(json) as Doc, { freeze: true, maxDepth });
+  } catch (error) {
+    if (error instanceof NestingError) throw new MethodError(400, "Document is nested too deeply");
+    throw error;
+  }
 }
 
 interface Statements {
@@ -122,7 +136,12 @@ class SqliteStore implements Store {
   private readonly listeners = new Set<(event: ChangeEvent) => void>();
   private readonly secretOutcomes = new Map<string, { outcome: MethodOutcome; at: number }>();
   private readonly retentionMs: number;
+  private readonly maxOutcomesPerCaller: number;
+  private readonly maxOutcomes: number;
+  private outcomeCount = 0;
+  private outcomeSql!: OutcomeStatements;
   private readonly onListenerError: (error: unknown) => void;
+  private readonly onUnreadableDocument: NonNullable<StoreOptions["onUnreadableDocument"]>;
   private readonly pruneTimer: NodeJS.Timeout;
   private depth = 0;
   private undo: UndoEntry[] = [];
@@ -131,13 +150,19 @@ class SqliteStore implements Store {
 
   constructor(path: string, options: StoreOptions) {
     this.retentionMs = options.outcomeRetentionMs ?? DAY_MS;
+    this.maxOutcomesPerCaller = options.maxOutcomesPerCaller ?? 100;
+    this.maxOutcomes = options.maxOutcomes ?? 100_000;
     this.onListenerError = options.onListenerError ?? ((e) => console.error("store change listener failed", e));
+    this.onUnreadableDocument =
+      options.onUnreadableDocument ?? ((c, id, e) => console.error(`stored document ${c}/${id} left out:`, e));
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(
       "CREATE TABLE IF NOT EXISTS method_results (clientId TEXT NOT NULL, methodId TEXT NOT NULL, result TEXT, at INTEGER NOT NULL, PRIMARY KEY (clientId, methodId))",
     );
+    this.db.exec("CREATE INDEX IF NOT EXISTS method_results_at ON method_results (at)");
+    this.outcomeSql = prepareOutcomes(this.db);
     this.load();
     this.pruneMethodOutcomes();
     this.pruneTimer = setInterval(() => this.pruneMethodOutcomes(), PRUNE_EVERY_MS);
@@ -156,7 +181,12 @@ class SqliteStore implements Store {
         _id: string;
         doc: string;
       }>) {
-        docs.set(row._id, storedDoc(row.doc));
+        try {
+          docs.set(row._id, storedDoc(row.doc, MAX_DOCUMENT_DEPTH));
+        } catch (error) {
+          // One bad row must not keep the server from starting; the rest of the collection is served.
+          this.onUnreadableDocument(collection, row._id, error);
+        }
       }
       this.docs.set(collection, docs);
     }
@@ -239,9 +269,10 @@ class SqliteStore implements Store {
       const { docs, sql } = this.collectionFor(collection);
       if (docs.has(id)) throw new Error(`${collection}: duplicate _id ${id}`);
       const json = toJson(doc);
+      // Parsing what is written keeps memory exactly as a reopened store would read it.
+      const stored = storedDoc(json, MAX_DOCUMENT_DEPTH);
       sql.insert.run(id, json);
-      // Parsing what was written keeps memory exactly as a reopened store would read it.
-      this.changed(collection, id, undefined, storedDoc(json));
+      this.changed(collection, id, undefined, stored);
       return id;
     });
   }
@@ -255,8 +286,9 @@ class SqliteStore implements Store {
       for (const before of targets) {
         const json = toJson(modifyDoc(before, modifier));
         if (json === toJson(before)) continue;
+        const stored = storedDoc(json, MAX_DOCUMENT_DEPTH);
         sql.update.run(json, before._id);
-        this.changed(collection, before._id, before, storedDoc(json));
+        this.changed(collection, before._id, before, stored);
         changed++;
       }
       return changed;
@@ -280,6 +312,10 @@ class SqliteStore implements Store {
 
   inTransaction(): boolean {
     return this.depth > 0;
+  }
+
+  hasPendingWrites(): boolean {
+    return this.depth > 0 && this.pendingEvents.length > 0;
   }
 
   transaction<T>(fn: () => T): T {
@@ -347,33 +383,40 @@ class SqliteStore implements Store {
 
   // ---- method outcomes ------------------------------------------------------
 
-  methodOutcome(clientId: string, methodId: string): MethodOutcome | undefined {
-    const row = this.db
-      .prepare("SELECT result FROM method_results WHERE clientId = ? AND methodId = ?")
-      .get(clientId, methodId) as { result: string | null } | undefined;
+  methodOutcome(caller: string, methodId: string): MethodOutcome | undefined {
+    const row = this.outcomeSql.get.get(caller, methodId) as { result: string | null } | undefined;
     if (!row) return undefined;
     if (row.result !== null) return fromJson<MethodOutcome>(row.result);
     return (
-      this.secretOutcomes.get(outcomeKey(clientId, methodId))?.outcome ?? {
+      this.secretOutcomes.get(outcomeKey(caller, methodId))?.outcome ?? {
         error: { error: "result-unavailable", reason: "The answer to this call is no longer available" },
       }
     );
   }
 
-  recordMethodOutcome(
-    clientId: string,
-    methodId: string,
-    outcome: MethodOutcome,
-    options?: { persist?: boolean },
-  ): void {
+  recordMethodOutcome(caller: string, methodId: string, outcome: MethodOutcome, options?: { persist?: boolean }): void {
     const persist = options?.persist ?? true;
     const at = Date.now();
-    this.write(() =>
-      this.db
-        .prepare("INSERT OR REPLACE INTO method_results (clientId, methodId, result, at) VALUES (?, ?, ?, ?)")
-        .run(clientId, methodId, persist ? toJson(outcome) : null, at),
-    );
-    if (!persist) this.secretOutcomes.set(outcomeKey(clientId, methodId), { outcome, at });
+    const sql = this.outcomeSql;
+    this.write(() => {
+      const replaced = sql.remove.run(caller, methodId).changes;
+      sql.insert.run(caller, methodId, persist ? toJson(outcome) : null, at);
+      this.outcomeCount += 1 - replaced;
+      const mine = (sql.countOf.get(caller) as { n: number }).n;
+      if (mine > this.maxOutcomesPerCaller) {
+        this.forgetOutcomes(sql.oldestOf.all(caller, mine - this.maxOutcomesPerCaller));
+      }
+      if (this.outcomeCount > this.maxOutcomes)
+        this.forgetOutcomes(sql.oldest.all(this.outcomeCount - this.maxOutcomes));
+    });
+    if (!persist) this.secretOutcomes.set(outcomeKey(caller, methodId), { outcome, at });
+  }
+
+  private forgetOutcomes(rows: unknown[]): void {
+    for (const row of rows as { clientId: string; methodId: string }[]) {
+      this.secretOutcomes.delete(outcomeKey(row.clientId, row.methodId));
+    }
+    this.outcomeCount -= rows.length;
   }
 
   pruneMethodOutcomes(now = Date.now()): void {
@@ -381,6 +424,12 @@ class SqliteStore implements Store {
     const cutoff = now - this.retentionMs;
     this.write(() => this.db.prepare("DELETE FROM method_results WHERE at < ?").run(cutoff));
     for (const [key, entry] of this.secretOutcomes) if (entry.at < cutoff) this.secretOutcomes.delete(key);
+    // Counted again from the table, so no drift outlives a pruning.
+    this.outcomeCount = (this.db.prepare("SELECT count(*) AS n FROM method_results").get() as { n: number }).n;
+  }
+
+  methodOutcomeCount(): number {
+    return this.outcomeCount;
   }
 
   close(): void {
@@ -391,8 +440,32 @@ class SqliteStore implements Store {
   }
 }
 
-function outcomeKey(clientId: string, methodId: string): string {
-  return `${clientId}\u0000${methodId}`;
+function outcomeKey(caller: string, methodId: string): string {
+  return `${caller}\u0000${methodId}`;
+}
+
+interface OutcomeStatements {
+  get: Database.Statement;
+  remove: Database.Statement;
+  insert: Database.Statement;
+  countOf: Database.Statement;
+  oldestOf: Database.Statement;
+  oldest: Database.Statement;
+}
+
+function prepareOutcomes(db: Database.Database): OutcomeStatements {
+  return {
+    get: db.prepare("SELECT result FROM method_results WHERE clientId = ? AND methodId = ?"),
+    remove: db.prepare("DELETE FROM method_results WHERE clientId = ? AND methodId = ?"),
+    insert: db.prepare("INSERT INTO method_results (clientId, methodId, result, at) VALUES (?, ?, ?, ?)"),
+    countOf: db.prepare("SELECT count(*) AS n FROM method_results WHERE clientId = ?"),
+    oldestOf: db.prepare(
+      "DELETE FROM method_results WHERE rowid IN (SELECT rowid FROM method_results WHERE clientId = ? ORDER BY at, rowid LIMIT ?) RETURNING clientId, methodId",
+    ),
+    oldest: db.prepare(
+      "DELETE FROM method_results WHERE rowid IN (SELECT rowid FROM method_results ORDER BY at, rowid LIMIT ?) RETURNING clientId, methodId",
+    ),
+  };
 }
 
 export function isThenable(value: unknown): value is PromiseLike<unknown> {
