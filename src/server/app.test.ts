@@ -223,14 +223,24 @@ describe("the data connection", () => {
 
   it.each([
     ["a page of the same host", 101, { origin: "http://HOST" }],
+    ["a page on another loopback name", 101, { origin: "http://localhost:PORT", host: "localhost:PORT" }],
     ["an allowed origin", 101, { origin: "https://partner.example.com" }],
     ["a client that is not a browser", 101, {}],
     ["another site's page", 403, { origin: "https://evil.example.com" }],
     ["the same host under another port", 403, { origin: "http://127.0.0.1:1" }],
     ["a malformed origin", 403, { origin: "null" }],
+    [
+      "a rebound name, Origin and Host alike",
+      403,
+      { origin: "http://rebind.example:PORT", host: "rebind.example:PORT" },
+    ],
+    ["a client naming an unknown host", 403, { host: "rebind.example:PORT" }],
   ])("answers an upgrade from %s with %i", async (_label, status, headers: Record<string, string>) => {
     const withHost = Object.fromEntries(
-      Object.entries(headers).map(([k, v]) => [k, v.replace("HOST", `127.0.0.1:${server.port}`)]),
+      Object.entries(headers).map(([k, v]) => [
+        k,
+        v.replace("HOST", `127.0.0.1:${server.port}`).replace("PORT", String(server.port)),
+      ]),
     );
     expect(await open(withHost)).toBe(status);
   });

@@ -73,30 +73,55 @@ function originOf(url: string): string | null {
   }
 }
 
+/** Where the server listens, once it does. */
+export interface ListenAddress {
+  /** The listen address as set; undefined for every interface. */
+  host?: string;
+  port: number;
+}
+
+/** An address on which the server can be reached from this machine's loopback. */
+function listensOnLoopback(host: string | undefined): boolean {
+  if (host === undefined || host === "" || host === "0.0.0.0" || host === "::") return true;
+  const bare = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return bare === "localhost" || bare === "::1" || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
 /**
- * The data connection opens only from the portal's own pages: an Origin on
- * the same host as the request, the configured root address, or one of the
- * allowed origins. Browsers always send an Origin; other clients (tests,
- * tools) send none and are let through, since they cannot ride on a user's
- * browser session.
+ * The data connection opens only from the portal's own pages: the configured
+ * root address, one of the allowed origins, and, when the server can be
+ * reached on loopback, the loopback names with its port. The Host header
+ * must name one of those too, so a page that had its own name point at this
+ * machine (DNS rebinding) is refused however it names itself. Browsers always
+ * send an Origin; other clients (tests, tools) may send none and are let
+ * through on an allowed Host, since they cannot ride on a user's browser session.
  */
-export function originChecker(settings: Pick<Settings, "allowedOrigins" | "rootUrl">) {
-  const allowed = new Set(
-    [...settings.allowedOrigins, ...(settings.rootUrl ? [settings.rootUrl] : [])]
-      .map(originOf)
-      .filter((o): o is string => o !== null),
-  );
-  return (origin: string | undefined, host: string | undefined): boolean => {
-    if (origin === undefined) return true;
-    let parsed: URL;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      return false;
+export function originChecker(
+  settings: Pick<Settings, "allowedOrigins" | "rootUrl">,
+  listening: () => ListenAddress | null,
+) {
+  const configured = [...settings.allowedOrigins, ...(settings.rootUrl ? [settings.rootUrl] : [])]
+    .map(originOf)
+    .filter((o): o is string => o !== null);
+  let known: { at: ListenAddress | null; origins: Set<string>; hosts: Set<string> } | null = null;
+  const allowed = () => {
+    const at = listening();
+    if (known?.at !== at) {
+      const origins = new Set(configured);
+      if (at && listensOnLoopback(at.host)) {
+        for (const name of LOOPBACK_NAMES) origins.add(`http://${name}:${at.port}`);
+      }
+      known = { at, origins, hosts: new Set([...origins].map((o) => new URL(o).host)) };
     }
-    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return false;
-    if (allowed.has(parsed.origin)) return true;
-    return host !== undefined && parsed.host === host.toLowerCase();
+    return known;
+  };
+  return (origin: string | undefined, host: string | undefined): boolean => {
+    const { origins, hosts } = allowed();
+    if (host === undefined || !hosts.has(host.toLowerCase())) return false;
+    if (origin === undefined) return true;
+    return origins.has(originOf(origin) ?? "");
   };
 }
 
@@ -210,11 +235,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     opened.push(() => outside.close());
 
     const server = http.createServer(requestHandler(settings, store, outside, logger));
+    let listening: ListenAddress | null = null;
     const dataServer = attachPortalData({
       server,
       store,
       logger,
-      checkOrigin: originChecker(settings),
+      checkOrigin: originChecker(settings, () => listening),
       secretResults: TOKEN_METHODS,
       limits: settings.limits,
     });
@@ -236,6 +262,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       });
     });
     const port = (server.address() as AddressInfo).port;
+    listening = { host: settings.host, port };
     const url = `http://localhost:${port}`;
     accounts.setRootUrl(settings.rootUrl ?? url);
     logger.info({ url, db: settings.dbPath }, "server listening");
