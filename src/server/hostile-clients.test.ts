@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { decodeServer, type ServerMessage, WEBSOCKET_PATH } from "../platform/data/protocol";
+import { readOutbox } from "./mail";
 import { startTestServer, TEST_ADMIN, type TestServer, type TestServerOptions } from "./test-server";
 
 const servers: TestServer[] = [];
@@ -189,5 +190,45 @@ describe("one connection's share", () => {
     }
     expect(sessions()).toBe(1);
     await reader.ping("served");
+  });
+});
+
+describe("failed logins from one client address", () => {
+  it("make its further attempts wait, on any account, the right password included", async () => {
+    const server = await start({ limits: { loginFailuresFree: 3, loginDelayMs: 60_000 } });
+    const client = await Raw.open(server, "guesser");
+    for (const email of ["one@example.com", "two@example.com", TEST_ADMIN.email]) {
+      const answer = await client.call(email, "login", [{ user: { email }, password: "wrong-password" }]);
+      expect(answer).toMatchObject({ error: { error: 403, reason: "Incorrect email or password" } });
+    }
+    expect(await client.call("right", "login", [login])).toMatchObject({
+      error: { error: 429, reason: "Too many failed login attempts. Try again later." },
+    });
+  });
+});
+
+describe("password recovery mails", () => {
+  it("are limited per address and per client address, known address or not", async () => {
+    const server = await start({ limits: { recoveryMailsPerAddress: 2, recoveryMailsPerClient: 4 } });
+    const client = await Raw.open(server, "forgetful");
+    const asked = [
+      TEST_ADMIN.email,
+      TEST_ADMIN.email,
+      TEST_ADMIN.email,
+      "b@example.com",
+      "c@example.com",
+      "d@example.com",
+    ];
+    const refused: string[] = [];
+    for (const [i, email] of asked.entries()) {
+      const answer = await client.call(String(i), "forgotPassword", [{ email }]);
+      if ("error" in answer && answer.error) refused.push(`${email} ${answer.error.reason}`);
+    }
+    expect(refused).toEqual([
+      `${TEST_ADMIN.email} Too many password reset requests. Try again later.`,
+      "d@example.com Too many password reset requests. Try again later.",
+    ]);
+    await sleep(100);
+    expect(readOutbox(server.settings.dataDir).filter((m) => m.to === TEST_ADMIN.email)).toHaveLength(2);
   });
 });

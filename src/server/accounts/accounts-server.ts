@@ -15,7 +15,7 @@ import type { Store } from "../data/store";
 import type { Logger } from "../log";
 import type { Mailer } from "../mail";
 import type { Settings } from "../settings";
-import { FailedLogins } from "./failed-logins";
+import { LoginThrottle, WindowCounts } from "./failed-logins";
 import { hashPassword, verifyPassword } from "./passwords";
 import { hashToken, isTokenShaped, newToken } from "./tokens";
 import {
@@ -34,14 +34,14 @@ import {
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const LOGIN_TOKEN_LIFETIME_MS = 90 * DAY_MS;
 export const RESET_TOKEN_LIFETIME_MS = 3 * DAY_MS;
-export const FAILED_LOGIN_LIMIT = 5;
-export const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 /** Long enough for any passphrase, short enough that hashing stays cheap to refuse. */
 export const MAX_PASSWORD_LENGTH = 1024;
 
 export const INCORRECT_LOGIN = "Incorrect email or password";
 export const TOO_MANY_FAILED_LOGINS = "Too many failed login attempts. Try again later.";
+export const TOO_MANY_RESET_MAILS = "Too many password reset requests. Try again later.";
 export const LOGGED_OUT_BY_SERVER = "You've been logged out by the server. Please log in again.";
 export const RESET_TOKEN_EXPIRED = "Token expired";
 
@@ -73,7 +73,12 @@ export class AccountsServer {
   private readonly mailer: Mailer;
   private readonly logger: Logger;
   private readonly now: () => number;
-  private readonly failedLogins: FailedLogins;
+  /** Refuses a client address that keeps failing, whichever accounts it tries. */
+  private readonly failuresByClient: LoginThrottle;
+  /** Answers attempts on an account that keeps failing late, never refusing them: its owner can still log in. */
+  private readonly failuresByAccount: LoginThrottle;
+  private readonly resetMailsByAddress: WindowCounts;
+  private readonly resetMailsByClient: WindowCounts;
   /** The hashed login token each logged-in connection used, so logout can withdraw it. */
   private readonly sessionTokens = new Map<string, string>();
   private dataServer: DataServer | null = null;
@@ -87,9 +92,27 @@ export class AccountsServer {
     this.mailer = options.mailer;
     this.logger = options.logger.child({ component: "accounts" });
     this.now = options.now ?? Date.now;
-    this.failedLogins = new FailedLogins({
-      limit: FAILED_LOGIN_LIMIT,
-      windowMs: FAILED_LOGIN_WINDOW_MS,
+    const limits = options.settings.limits;
+    this.failuresByClient = new LoginThrottle({
+      free: limits.loginFailuresFree,
+      delayMs: limits.loginDelayMs,
+      maxDelayMs: limits.loginDelayMaxMs,
+      now: this.now,
+    });
+    this.failuresByAccount = new LoginThrottle({
+      free: limits.accountFailuresFree,
+      delayMs: limits.loginDelayMs,
+      maxDelayMs: limits.accountDelayMaxMs,
+      now: this.now,
+    });
+    this.resetMailsByAddress = new WindowCounts({
+      limit: limits.recoveryMailsPerAddress,
+      windowMs: HOUR_MS,
+      now: this.now,
+    });
+    this.resetMailsByClient = new WindowCounts({
+      limit: limits.recoveryMailsPerClient,
+      windowMs: HOUR_MS,
       now: this.now,
     });
     this.rootUrl = options.settings.rootUrl ?? `http://localhost:${options.settings.port}`;
@@ -130,20 +153,27 @@ export class AccountsServer {
   async loginWithPassword(invocation: MethodInvocation, email: string, password: string): Promise<LoginResult> {
     const address = email.toLowerCase();
     const user = this.db(() => findUserByEmail(email));
-    const keys = user ? [`address:${address}`, `account:${user._id}`] : [`address:${address}`];
-    if (this.failedLogins.blocked(keys)) {
-      this.logger.warn({ userId: user?._id }, "login refused: too many failed attempts");
+    const client = clientKey(invocation);
+    // An unknown address is throttled like an account, so the answers cannot tell them apart.
+    const account = user ? `account:${user._id}` : `address:${address}`;
+    if (this.failuresByClient.wait(client) > 0) {
+      this.logger.warn({ userId: user?._id, client }, "login refused: too many failed attempts from this address");
       throw new MethodError(429, TOO_MANY_FAILED_LOGINS);
     }
-    // Counted before the check, so parallel guesses cannot slip past the limit.
-    this.failedLogins.fail(keys);
+    const accountWait = this.failuresByAccount.wait(account);
+    // Counted before the check, so parallel guesses cannot slip past the throttle.
+    this.failuresByClient.fail(client);
+    this.failuresByAccount.fail(account);
+    if (accountWait > 0) await sleep(accountWait);
     const ok = await verifyPassword(password, user?.services?.password, this.settings.passwordHashCost);
     const current = ok && user ? this.db(() => findUserById(user._id)) : undefined;
     if (!current) {
       this.logger.info({ userId: user?._id }, "login failed");
       throw new MethodError(403, INCORRECT_LOGIN);
     }
-    this.failedLogins.succeed(keys);
+    // A success does not wipe the address's failures: one account of its own must not buy fresh guesses at others.
+    this.failuresByClient.forgive(client);
+    this.failuresByAccount.succeed(account);
     this.logger.info({ userId: current._id }, "logged in");
     return this.issueToken(invocation, current._id);
   }
@@ -202,7 +232,15 @@ export class AccountsServer {
   }
 
   /** Answers alike for known and unknown addresses; only a known one gets a mail. */
-  forgotPassword(email: string): void {
+  forgotPassword(invocation: MethodInvocation, email: string): void {
+    const address = `address:${email.toLowerCase()}`;
+    const client = clientKey(invocation);
+    if (this.resetMailsByAddress.full(address) || this.resetMailsByClient.full(client)) {
+      this.logger.warn({ client }, "password reset refused: too many requests");
+      throw new MethodError(429, TOO_MANY_RESET_MAILS);
+    }
+    this.resetMailsByAddress.add(address);
+    this.resetMailsByClient.add(client);
     const user = this.db(() => findUserByEmail(email));
     if (!user) {
       this.logger.info("password reset asked for an unknown address");
@@ -277,6 +315,15 @@ export class AccountsServer {
     if (!user || !record) return null;
     return this.now() - new Date(record.when).getTime() < LOGIN_TOKEN_LIFETIME_MS ? user._id : null;
   }
+}
+
+/** The peer address of the caller's connection; calls without one (the server's own) share one key. */
+function clientKey(invocation: MethodInvocation): string {
+  return `client:${invocation.clientAddress ?? "local"}`;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function resetMailText(link: string): string {

@@ -11,7 +11,12 @@ import { hashToken } from "./tokens";
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ logLevel: "trace", logToFile: true });
+  // Every test logs in from the same address: only the account throttle is let come into play here.
+  server = await startTestServer({
+    logLevel: "trace",
+    logToFile: true,
+    limits: { loginFailuresFree: 1000, accountFailuresFree: 3, loginDelayMs: 200, accountDelayMaxMs: 400 },
+  });
 });
 afterAll(() => server.stop());
 
@@ -189,7 +194,7 @@ describe("failed logins", () => {
     ["an address", ["limit-a@example.com"]],
     ["an unknown address, like a known one", ["limit-unknown@example.com"]],
     ["an account, over both of its addresses", ["limit-b@example.com", "limit-b2@example.com"]],
-  ])("are limited per %s: the sixth attempt is refused, right password or not", async (_label, addresses) => {
+  ])("slow further attempts on %s down without locking its owner out", async (_label, addresses) => {
     const [first, second] = addresses;
     const known = !first.includes("unknown");
     if (known) await signUp(first, "right-password");
@@ -200,12 +205,15 @@ describe("failed logins", () => {
         { $push: { emails: { address: second, verified: false } } },
       );
     }
+    const t0 = Date.now();
     for (let i = 0; i < 5; i++) {
       const { error } = await logIn(addresses[i % addresses.length], "wrong-password");
       expect(error?.reason).toBe("Incorrect email or password");
     }
     const { error } = await logIn(first, "right-password");
-    expect(error?.reason).toBe("Too many failed login attempts. Try again later.");
+    // Past the three free failures the attempts are spaced 200, then 400 ms apart.
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(550);
+    expect(error?.reason).toBe(known ? undefined : "Incorrect email or password");
   });
 });
 

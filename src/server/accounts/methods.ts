@@ -70,8 +70,8 @@ export const createUserMethod = defineServerMethod({
 export const forgotPassword = defineServerMethod({
   name: "forgotPassword",
   access: PUBLIC,
-  run(request: unknown) {
-    activeAccounts().forgotPassword(parse(recoveryRequest, request).email);
+  run(this: MethodInvocation, request: unknown) {
+    activeAccounts().forgotPassword(this, parse(recoveryRequest, request).email);
   },
 });
 
