@@ -183,9 +183,11 @@ describe("one connection's share", () => {
     const raw = (stalled.ws as unknown as { _socket: import("node:net").Socket })._socket;
     raw.pause();
     const sessions = () => [...server.dataServer.sessions()].length;
-    const frame = JSON.stringify({ msg: "ping", id: "p".repeat(64) });
-    for (let round = 0; round < 400 && sessions() === 2; round++) {
-      for (let i = 0; i < 500; i++) stalled.ws.send(frame);
+    // Control pings: the socket answers each with a pong of the same 125 bytes.
+    const payload = Buffer.alloc(125, 1);
+    const deadline = Date.now() + 10_000;
+    while (sessions() === 2 && Date.now() < deadline) {
+      if (stalled.ws.bufferedAmount < 1024 * 1024) for (let i = 0; i < 500; i++) stalled.ws.ping(payload);
       await sleep(1);
     }
     expect(sessions()).toBe(1);

@@ -88,6 +88,8 @@ export type ConnectionLimits = Pick<
 >;
 
 const DEFAULT_PING_INTERVAL_MS = 25_000;
+/** Frames of one connection handled in one turn before the others get theirs. */
+const FRAMES_PER_TURN = 32;
 const INTERNAL_ERROR: WireError = { error: 500, reason: "Internal server error" };
 const TOO_MANY_CALLS: WireError = { error: "too-many-requests", reason: "Too many calls waiting on this connection" };
 const TOO_MANY_SUBSCRIPTIONS: WireError = {
@@ -107,6 +109,9 @@ interface Session {
   clientId: string | null;
   /** Whose stored answers this connection may be given: its client id and the secret beside it, hashed. */
   caller: string | null;
+  /** Frames received and not yet handled, oldest first (null for a binary one). */
+  inbox: Array<string | null>;
+  inboxBytes: number;
   /** Calls waiting to run, oldest first; one runs at a time. */
   calls: MethodMsg[];
   busy: boolean;
@@ -148,6 +153,8 @@ export function attachDataServer(options: AttachOptions): DataServer {
   const { server, store, authorize, rateLimit, checkOrigin } = options;
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const logger = options.logger.child({ component: "data" });
+  /** Unhandled frames past this many characters stop the reading of their socket until they are worked off. */
+  const inboxHighWater = 4 * (options.maxMessageBytes ?? MAX_MESSAGE_BYTES);
   const secretResults = new Set(options.secretResults ?? []);
   const engine = new PublicationEngine({
     store,
@@ -237,6 +244,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
   function drop(session: Session): void {
     session.closed = true;
     session.calls.length = 0;
+    session.inbox.length = 0;
     session.socket.terminate();
   }
 
@@ -244,6 +252,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
   function closeWith(session: Session, code: number, reason: string): void {
     session.closed = true;
     session.calls.length = 0;
+    session.inbox.length = 0;
     try {
       session.socket.close(code, reason);
     } catch {
@@ -293,6 +302,8 @@ export function attachDataServer(options: AttachOptions): DataServer {
       clientAddress: req.socket.remoteAddress ?? null,
       clientId: null,
       caller: null,
+      inbox: [],
+      inboxBytes: 0,
       calls: [],
       busy: false,
       allowance: limits.messageBurst,
@@ -307,27 +318,13 @@ export function attachDataServer(options: AttachOptions): DataServer {
     socket.on("message", (data, isBinary) => {
       if (session.closed) return;
       session.alive = true;
-      // Whatever one message does wrong ends its own connection, never the process.
-      try {
-        if (!admit(session)) return;
-        const message = isBinary ? null : decodeClient(data.toString(), limits.frameDepth);
-        if (!message) {
-          send(session, { msg: "error", reason: "Unknown message" });
-          return;
-        }
-        handle(session, message);
-      } catch (error) {
-        if (error instanceof NestingError) {
-          logger.warn(
-            { session: session.id, address: session.clientAddress },
-            "connection closed: frame nested too deeply",
-          );
-          closeWith(session, PROTOCOL_ERROR, "Frame nested too deeply");
-          return;
-        }
-        logger.error({ err: error, session: session.id }, "connection closed: a message could not be handled");
-        closeWith(session, INTERNAL_FAULT, "Internal server error");
-      }
+      if (!admit(session)) return;
+      const text = isBinary ? null : data.toString();
+      session.inbox.push(text);
+      session.inboxBytes += text?.length ?? 0;
+      // What waits unread stays in the client's socket, not in our memory.
+      if (session.inboxBytes > inboxHighWater && !socket.isPaused) socket.pause();
+      markWaiting(session);
     });
     // The socket answers protocol pings itself; they count against the rate and can fill the outgoing buffer too.
     socket.on("ping", () => {
@@ -340,6 +337,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
     socket.on("close", (code) => {
       session.closed = true;
       session.calls.length = 0;
+      session.inbox.length = 0;
       if (corked === session) corked = null;
       sessions.delete(session.id);
       engine.removeSession(session.id);
@@ -353,6 +351,29 @@ export function attachDataServer(options: AttachOptions): DataServer {
       }
     });
     socket.on("error", (error) => logger.info({ session: session.id, err: error }, "connection error"));
+  }
+
+  /** Handles one frame; whatever it does wrong ends its own connection, never the process. */
+  function receive(session: Session, text: string | null): void {
+    try {
+      const message = text === null ? null : decodeClient(text, limits.frameDepth);
+      if (!message) {
+        send(session, { msg: "error", reason: "Unknown message" });
+        return;
+      }
+      handle(session, message);
+    } catch (error) {
+      if (error instanceof NestingError) {
+        logger.warn(
+          { session: session.id, address: session.clientAddress },
+          "connection closed: frame nested too deeply",
+        );
+        closeWith(session, PROTOCOL_ERROR, "Frame nested too deeply");
+        return;
+      }
+      logger.error({ err: error, session: session.id }, "connection closed: a message could not be handled");
+      closeWith(session, INTERNAL_FAULT, "Internal server error");
+    }
   }
 
   function handle(session: Session, message: ClientMessage): void {
@@ -395,10 +416,11 @@ export function attachDataServer(options: AttachOptions): DataServer {
     }
   }
 
-  // Calls are handed out in turns: each turn runs at most one call of every
-  // connection that has one waiting, and the next turn starts only after
-  // the event loop has read the sockets again. A connection with a long
-  // backlog thus waits its turn like the others instead of holding them up.
+  // Work is handed out in turns: each turn handles a few frames and starts at
+  // most one call of every connection that has some waiting, and the next
+  // turn starts only after the event loop has read the sockets again. A
+  // connection with a long backlog thus waits its turn like the others
+  // instead of holding them up.
   const waiting = new Set<Session>();
   let turnScheduled = false;
 
@@ -424,14 +446,23 @@ export function attachDataServer(options: AttachOptions): DataServer {
     const now = [...waiting];
     waiting.clear();
     for (const session of now) {
+      for (let i = 0; i < FRAMES_PER_TURN && !session.closed && session.inbox.length > 0; i++) {
+        const text = session.inbox.shift()!;
+        session.inboxBytes -= text?.length ?? 0;
+        receive(session, text);
+      }
+      if (session.closed) continue;
+      if (session.socket.isPaused && session.inboxBytes <= inboxHighWater / 2) session.socket.resume();
       // A call still waiting when its connection went will be resent on the next one.
-      const message = session.closed ? undefined : session.calls.shift();
-      if (!message) continue;
-      session.busy = true;
-      void runCall(session, message).finally(() => {
-        session.busy = false;
-        if (session.calls.length > 0 && !session.closed) markWaiting(session);
-      });
+      const message = session.busy ? undefined : session.calls.shift();
+      if (message) {
+        session.busy = true;
+        void runCall(session, message).finally(() => {
+          session.busy = false;
+          if (!session.closed && session.calls.length > 0) markWaiting(session);
+        });
+      }
+      if (session.inbox.length > 0 || (!session.busy && session.calls.length > 0)) markWaiting(session);
     }
   }
 
