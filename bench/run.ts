@@ -6,6 +6,7 @@ import { firstPage } from "./first-page";
 import { outsideWork } from "./outside";
 import { formatTable, type Row } from "./report";
 import { fanOut } from "./sections/fan-out";
+import { flood } from "./sections/flood";
 import { initialSync } from "./sections/initial-sync";
 import { localQuery } from "./sections/local-query";
 import { memory } from "./sections/memory";
@@ -22,6 +23,7 @@ const SECTIONS: Record<string, Section> = {
   "outside work": outsideWork,
   // Needs a client build (npm run build).
   "first page": firstPage,
+  flood,
 };
 
 /** The whole run stops here whatever hangs; what was measured so far is printed. */

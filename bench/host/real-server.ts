@@ -67,6 +67,8 @@ export function realServer(): Handlers {
 
     sessions: () => [...server().dataServer.sessions()].length,
     memory: memoryFigures,
+    /** The resident size as it is, uncollected: what a flood makes the server hold right now. */
+    rssNow: () => process.memoryUsage().rss,
 
     async close() {
       await running?.stop();
