@@ -224,6 +224,33 @@ describe("reconnecting", () => {
     expect(latest().kinds()).toEqual(["connect", "method:one", "method:two"]);
   });
 
+  it("backs off when sessions keep dying soon after they open, and starts over after one that lasted", () => {
+    // stableAfterMs is 10 s by default; every delay below is measured from the drop.
+    const delays: number[] = [];
+    const dropAndWait = () => {
+      const before = FakeSocket.all.length;
+      latest().drop();
+      let waited = 0;
+      while (FakeSocket.all.length === before) {
+        vi.advanceTimersByTime(10);
+        waited += 10;
+      }
+      delays.push(waited);
+    };
+    for (let i = 0; i < 4; i++) {
+      latest().handshake();
+      vi.advanceTimersByTime(50);
+      dropAndWait();
+    }
+    latest().handshake();
+    for (let t = 0; t < 10_000; t += 250) {
+      vi.advanceTimersByTime(250);
+      latest().deliver({ msg: "pong" });
+    }
+    dropAndWait();
+    expect(delays).toEqual([100, 200, 400, 800, 100]);
+  });
+
   it("does not ask again for a subscription stopped while offline", () => {
     latest().handshake();
     const sub = conn.subscribe("notes");
@@ -232,6 +259,80 @@ describe("reconnecting", () => {
     vi.advanceTimersByTime(100);
     latest().handshake();
     expect(latest().kinds()).toEqual(["connect"]);
+  });
+});
+
+describe("calls the server cannot take", () => {
+  const callbacks = new Map<string, ReturnType<typeof vi.fn>>();
+  const call = (name: string) => {
+    const callback = vi.fn();
+    callbacks.set(name, callback);
+    conn.callServer(name, ["x".repeat(name === "big" ? 2000 : 1)], callback);
+  };
+  const methodsSent = (socket: FakeSocket) => socket.kinds().filter((k) => k.startsWith("method:"));
+  const reconnect = () => {
+    vi.advanceTimersByTime(1000);
+    latest().open();
+    latest().deliver({ msg: "connected", session: "s", maxMessageBytes: 1000 });
+  };
+
+  beforeEach(() => {
+    latest().open();
+    latest().deliver({ msg: "connected", session: "s", maxMessageBytes: 1000 });
+  });
+
+  it("fails a call larger than the greeting's limit at once, sends nothing and keeps the socket", async () => {
+    const local = vi.fn();
+    // Two bytes a character on the wire: 1,200 and more.
+    addNote.call({ text: "é".repeat(600) }, local);
+    call("small");
+    await Promise.resolve();
+    expect(local.mock.calls[0][0]).toMatchObject({
+      error: "too-large",
+      reason: "Too large to send (1.3 KB, at most 1000 bytes)",
+    });
+    expect(conn.cache.find("connNotes", {})).toEqual([]);
+    expect(methodsSent(latest())).toEqual(["method:small"]);
+    expect(latest().closed).toBe(false);
+  });
+
+  it.each([
+    ["too large", 1009, "Too large to send (at most 1000 bytes)"],
+    ["unreadable", 1002, "The server could not take this call"],
+  ])(
+    "fails the one call out when the server closes over it as %s, and never sends it again",
+    async (_, code, reason) => {
+      call("bad");
+      latest().drop(code);
+      await Promise.resolve();
+      expect(callbacks.get("bad")?.mock.calls[0][0]).toMatchObject({ reason });
+      reconnect();
+      expect(methodsSent(latest())).toEqual([]);
+    },
+  );
+
+  it("resends the calls out on an ordinary loss", () => {
+    call("kept");
+    latest().drop(1006);
+    reconnect();
+    expect(methodsSent(latest())).toEqual(["method:kept"]);
+    expect(callbacks.get("kept")).not.toHaveBeenCalled();
+  });
+
+  it("of several calls out, sends the first alone next time, so a second close names it", async () => {
+    call("bad");
+    call("innocent");
+    latest().drop(1002);
+    reconnect();
+    expect(methodsSent(latest())).toEqual(["method:bad"]);
+    latest().drop(1002);
+    await Promise.resolve();
+    expect(callbacks.get("bad")?.mock.calls[0][0]).toMatchObject({ error: "refused" });
+    reconnect();
+    expect(methodsSent(latest())).toEqual(["method:innocent"]);
+    const id = latest().methodId("innocent");
+    latest().deliver({ msg: "result", id, result: 1 }, { msg: "updated", methods: [id] });
+    expect(callbacks.get("innocent")).toHaveBeenCalledWith(undefined, 1);
   });
 });
 

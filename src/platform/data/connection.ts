@@ -4,7 +4,9 @@
 // accounts layer resume the login first, re-subscribes, resends every call
 // that had no answer (the server answers a resent call without running it
 // again) and keeps showing the cache until the server has sent everything
-// again.
+// again. A call the server cannot take (larger than it reads, or one it
+// closed the socket over) is failed rather than sent again, since sending it
+// again would only lose the socket again.
 
 import type { z } from "zod";
 import { setDefaultBackend, withBackend } from "./collection";
@@ -18,7 +20,14 @@ import {
   setMethodTransport,
   type ValidatedMethod,
 } from "./method";
-import { type ClientMessage, decodeServer, encode, type ServerMessage } from "./protocol";
+import {
+  type ClientMessage,
+  decodeServer,
+  encode,
+  MAX_MESSAGE_BYTES,
+  type ServerMessage,
+  utf8Length,
+} from "./protocol";
 import { randomId, SeededIds } from "./random";
 import { type Computation, currentComputation, nonreactive, ReactiveVar } from "./tracker";
 
@@ -58,6 +67,12 @@ export interface ConnectionOptions {
   heartbeatTimeoutMs?: number;
   /** Connect at once (default); false waits for connect(). */
   autoConnect?: boolean;
+  /**
+   * How long a session must last before the backoff starts again from the
+   * shortest delay; a server that drops every socket soon after it opens is
+   * retried ever more slowly.
+   */
+  stableAfterMs?: number;
 }
 
 export interface ConnectionStatus {
@@ -74,6 +89,32 @@ export interface SubscriptionHandle {
 }
 
 const DEFAULT_BACKOFF: Omit<BackoffOptions, "random"> = { initialMs: 500, factor: 2, maxMs: 10_000, jitter: 0.5 };
+
+// Close codes with which a server says that what it was sent was at fault
+// (protocol error, unsupported or unreadable data, too large).
+const REFUSED_CLOSE_CODES = new Set([1002, 1003, 1007, 1009]);
+const MESSAGE_TOO_BIG = 1009;
+
+function formatBytes(bytes: number, round: (n: number) => number): string {
+  const units: Array<[number, string]> = [
+    [1024 * 1024, "MB"],
+    [1024, "KB"],
+  ];
+  for (const [size, unit] of units) {
+    if (bytes >= size) return `${round((bytes / size) * 10) / 10} ${unit}`;
+  }
+  return `${bytes} bytes`;
+}
+
+/** The size is rounded up and the limit down, so that the two never read the same. */
+export function tooLargeError(bytes: number | null, limit: number): MethodError {
+  const most = `at most ${formatBytes(limit, Math.floor)}`;
+  return new MethodError(
+    "too-large",
+    bytes === null ? `Too large to send (${most})` : `Too large to send (${formatBytes(bytes, Math.ceil)}, ${most})`,
+    { limit },
+  );
+}
 
 export function backoffDelay(attempt: number, options: BackoffOptions): number {
   const base = Math.min(options.maxMs, options.initialMs * options.factor ** attempt);
@@ -93,11 +134,13 @@ interface SubscriptionRecord {
 interface MethodRecord {
   readonly id: string;
   readonly name: string;
-  readonly params: unknown[];
   readonly randomSeed: string;
   readonly callback?: MethodCallback;
   /** Called from a reconnect hook: goes out before everything else, which waits for it. */
   readonly first: boolean;
+  /** The message as it goes on the wire, and its size. */
+  readonly frame: string;
+  readonly bytes: number;
   sent: boolean;
   answered: boolean;
   updated: boolean;
@@ -132,6 +175,18 @@ export class Connection implements MethodTransport {
   private everConnected = false;
   private stopped = false;
   private retryCount = 0;
+  /** The backoff's step: unlike retryCount, only a session that lasted resets it. */
+  private attempt = 0;
+  private readonly stableAfterMs: number;
+  private sessionStartedAt = 0;
+  /** The largest frame the server reads, as its greeting said. */
+  private maxMessageBytes = MAX_MESSAGE_BYTES;
+  /**
+   * One of several calls that were out when the server closed the socket over
+   * one of them: on the next socket it goes alone, so that if it is the one,
+   * the next close names it.
+   */
+  private suspect: string | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private lastReceivedAt = 0;
@@ -162,6 +217,7 @@ export class Connection implements MethodTransport {
     this.backoff = { ...DEFAULT_BACKOFF, random: Math.random, ...options.backoff };
     this.heartbeatMs = options.heartbeatMs ?? 15_000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 15_000;
+    this.stableAfterMs = options.stableAfterMs ?? 10_000;
     if (options.autoConnect !== false) this.connect();
   }
 
@@ -224,16 +280,22 @@ export class Connection implements MethodTransport {
       this.send({ msg: "connect", clientId: this.clientId, clientSecret: this.clientSecret });
     };
     socket.onmessage = ((event: { data: unknown }) => this.receive(socket, event.data)) as (event: never) => void;
-    socket.onclose = () => this.lose(socket);
+    socket.onclose = ((event: { code?: number } | undefined) => this.lose(socket, event?.code)) as (
+      event: never,
+    ) => void;
     socket.onerror = () => {
       // A close event follows; that is where the reconnect starts.
     };
   }
 
   /** The socket is gone (closed, failed or found dead): forget it and try again later. */
-  private lose(socket: WebSocketLike): void {
+  private lose(socket: WebSocketLike, closeCode?: number): void {
     if (socket !== this.socket) return;
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    if (this.sessionOpen && Date.now() - this.sessionStartedAt >= this.stableAfterMs) this.attempt = 0;
+    if (closeCode !== undefined && REFUSED_CLOSE_CODES.has(closeCode)) this.refusedBy(closeCode);
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // `ws` reports an abandoned handshake as an error, which would throw with no handler.
+    socket.onerror = () => {};
     try {
       if (socket.terminate) socket.terminate();
       else socket.close();
@@ -249,7 +311,8 @@ export class Connection implements MethodTransport {
 
   private scheduleRetry(): void {
     if (this.stopped || this.retryTimer) return;
-    const delay = backoffDelay(this.retryCount, this.backoff);
+    const delay = backoffDelay(this.attempt, this.backoff);
+    this.attempt++;
     this.retryCount++;
     this.retryTimer = setTimeout(() => this.open(), delay);
     unref(this.retryTimer);
@@ -281,8 +344,12 @@ export class Connection implements MethodTransport {
   }
 
   private send(message: ClientMessage): void {
+    this.sendFrame(encode(message));
+  }
+
+  private sendFrame(frame: string): void {
     try {
-      this.socket?.send(encode(message));
+      this.socket?.send(frame);
     } catch (error) {
       // The close event that follows takes care of the reconnect and the resend.
       console.warn("send failed:", error);
@@ -304,6 +371,9 @@ export class Connection implements MethodTransport {
   private handle(message: ServerMessage): void {
     switch (message.msg) {
       case "connected":
+        if (typeof message.maxMessageBytes === "number" && message.maxMessageBytes > 0) {
+          this.maxMessageBytes = message.maxMessageBytes;
+        }
         this.startSession();
         break;
       case "ping":
@@ -352,6 +422,7 @@ export class Connection implements MethodTransport {
 
   private startSession(): void {
     this.sessionOpen = true;
+    this.sessionStartedAt = Date.now();
     this.retryCount = 0;
     this.statusVar.set({ connected: true, retryCount: 0 });
     const reconnect = this.everConnected;
@@ -378,13 +449,62 @@ export class Connection implements MethodTransport {
     }
     // Calls from earlier hooks that never got their answer go first as well.
     for (const m of this.methods.values()) if (m.first && !m.answered && !m.sent) this.sendFirst(m);
-    if (this.awaitedFirst.size === 0) this.sendBacklog();
+    if (this.awaitedFirst.size === 0) this.afterFirst();
   }
 
-  private sendFirst(m: MethodRecord): void {
-    this.sendMethod(m);
+  /** What follows the calls that go first: a suspect call on its own, then the rest. */
+  private afterFirst(): void {
+    const suspect = this.suspect === null ? undefined : this.methods.get(this.suspect);
+    this.suspect = null;
+    if (suspect && !suspect.answered && !suspect.sent && this.sendFirst(suspect)) return;
+    this.sendBacklog();
+  }
+
+  /**
+   * The server closed the socket over something it was sent. The culprit is
+   * among the calls it had not answered: one larger than it reads, or the only
+   * one out. Of several, the first is sent alone next time, which either
+   * clears it or names it.
+   */
+  private refusedBy(closeCode: number): void {
+    const out = [...this.methods.values()].filter((m) => m.sent && !m.answered);
+    const tooLarge = out.filter((m) => m.bytes > this.maxMessageBytes);
+    if (tooLarge.length > 0) {
+      for (const m of tooLarge) this.failCall(m, tooLargeError(m.bytes, this.maxMessageBytes));
+    } else if (out.length === 1) {
+      const [m] = out;
+      this.failCall(
+        m,
+        closeCode === MESSAGE_TOO_BIG
+          ? tooLargeError(null, this.maxMessageBytes)
+          : new MethodError("refused", "The server could not take this call"),
+      );
+    } else if (out.length > 1) {
+      this.suspect = out[0].id;
+    }
+  }
+
+  /** Fails a call that will not be sent again; its simulated change is undone. */
+  private failCall(m: MethodRecord, error: MethodError): void {
+    m.answered = true;
+    m.updated = true;
+    m.error = error;
+    this.awaitedFirst.delete(m.id);
+    this.resyncAwaits.delete(`method:${m.id}`);
+    // The server never ran it, so there is no data of its to wait for, even
+    // in a resync; but not from inside the caller's own call or a socket handler.
+    queueMicrotask(() => {
+      if (this.methods.has(m.id)) this.finish(m);
+      this.checkResync();
+    });
+  }
+
+  /** False when the call could not go (see sendMethod): nothing waits for it then. */
+  private sendFirst(m: MethodRecord): boolean {
+    if (!this.sendMethod(m)) return false;
     this.awaitedFirst.add(m.id);
     if (this.cache.resyncing) this.resyncAwaits.add(`method:${m.id}`);
+    return true;
   }
 
   private sendBacklog(): void {
@@ -397,8 +517,7 @@ export class Connection implements MethodTransport {
     }
     for (const m of this.methods.values()) {
       if (m.answered || m.sent) continue;
-      this.sendMethod(m);
-      if (resyncing) this.resyncAwaits.add(`method:${m.id}`);
+      if (this.sendMethod(m) && resyncing) this.resyncAwaits.add(`method:${m.id}`);
     }
     this.checkResync();
   }
@@ -518,6 +637,7 @@ export class Connection implements MethodTransport {
       return;
     }
     const m = this.newMethod(method.name, [args], callback);
+    if (!m) return;
     this.simulate(m, (invocation) => method.run.call(invocation, checked.value));
     this.enqueue(m);
   }
@@ -529,6 +649,7 @@ export class Connection implements MethodTransport {
    */
   callServer(name: string, args: unknown[], callback?: MethodCallback, options?: { first?: boolean }): void {
     const m = this.newMethod(name, args, callback, options?.first);
+    if (!m) return;
     const definition = serverMethodByName(name);
     if (definition?.simulate) this.simulate(m, (invocation) => definition.run.apply(invocation, args));
     this.enqueue(m);
@@ -539,14 +660,26 @@ export class Connection implements MethodTransport {
     params: unknown[],
     callback: MethodCallback | undefined,
     first = false,
-  ): MethodRecord {
+  ): MethodRecord | null {
+    const id = String(++this.nextId);
+    const randomSeed = randomId(20);
+    const frame = encode({ msg: "method", id, method: name, params, randomSeed });
+    // Most frames are far below the limit: count their bytes only when they might not be.
+    const bytes = frame.length * 3 <= this.maxMessageBytes ? frame.length : utf8Length(frame);
+    if (bytes > this.maxMessageBytes) {
+      const error = tooLargeError(bytes, this.maxMessageBytes);
+      if (callback) queueMicrotask(() => callback(error));
+      else console.warn(`${name} failed: ${error.reason}`);
+      return null;
+    }
     const m: MethodRecord = {
-      id: String(++this.nextId),
+      id,
       name,
-      params,
-      randomSeed: randomId(20),
+      randomSeed,
       callback,
       first: first || this.inReconnectHook,
+      frame,
+      bytes,
       sent: false,
       answered: false,
       updated: false,
@@ -593,9 +726,16 @@ export class Connection implements MethodTransport {
     else if (this.backlogSent) this.sendMethod(m);
   }
 
-  private sendMethod(m: MethodRecord): void {
+  /** False when the call is too large for this server and has been failed instead. */
+  private sendMethod(m: MethodRecord): boolean {
+    // A server met since the call was made may read less than the one before.
+    if (m.bytes > this.maxMessageBytes) {
+      this.failCall(m, tooLargeError(m.bytes, this.maxMessageBytes));
+      return false;
+    }
     m.sent = true;
-    this.send({ msg: "method", id: m.id, method: m.name, params: m.params, randomSeed: m.randomSeed });
+    this.sendFrame(m.frame);
+    return true;
   }
 
   private answer(id: string, error: MethodError | undefined, result: unknown): void {
@@ -611,7 +751,7 @@ export class Connection implements MethodTransport {
     if (!m.answered || !m.updated) return;
     this.resyncAwaits.delete(`method:${m.id}`);
     if (this.awaitedFirst.delete(m.id) && this.awaitedFirst.size === 0 && this.sessionOpen && !this.backlogSent) {
-      this.sendBacklog();
+      this.afterFirst();
     }
     this.complete(m);
   }
@@ -619,6 +759,10 @@ export class Connection implements MethodTransport {
   /** Result and data are both in: drop the simulation and tell the caller. */
   private complete(m: MethodRecord): void {
     if (!m.answered || !m.updated || this.cache.resyncing || !this.methods.has(m.id)) return;
+    this.finish(m);
+  }
+
+  private finish(m: MethodRecord): void {
     this.methods.delete(m.id);
     this.cache.methodDone(m.id);
     if (!m.callback) {

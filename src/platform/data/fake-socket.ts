@@ -39,8 +39,9 @@ export class FakeSocket implements WebSocketLike {
     this.deliver({ msg: "connected", session: "s" });
   }
 
-  drop(): void {
-    (this.onclose as (() => void) | null)?.();
+  /** The socket closes, with the close code the server gave when there is one. */
+  drop(code?: number): void {
+    (this.onclose as ((e: { code?: number }) => void) | null)?.({ code });
   }
 
   kinds(): string[] {

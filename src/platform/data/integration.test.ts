@@ -107,6 +107,8 @@ defineServerMethod({
   },
 });
 
+const MAX_BYTES = 64 * 1024;
+
 let dir: string;
 let httpServer: http.Server;
 let dataServer: DataServer;
@@ -118,6 +120,14 @@ class RecordingWebSocket extends WebSocket {
   send(data: string): void {
     sentFrames.push(data);
     super.send(data);
+  }
+}
+
+/** A socket that hides the greeting's limit, as a server in front of the real one might. */
+class UngreetedWebSocket extends RecordingWebSocket {
+  set onmessage(handler: ((event: { data: unknown }) => void) | null) {
+    super.onmessage =
+      handler && ((event) => handler({ data: String(event.data).replace(/,"maxMessageBytes":\d+/, "") }));
   }
 }
 
@@ -134,6 +144,7 @@ beforeAll(async () => {
     store,
     logger: pino({ level: "silent" }),
     checkOrigin: () => true,
+    maxMessageBytes: MAX_BYTES,
     authorize(ctx, call) {
       if (call.access === "deny") throw new MethodError(403, "Access denied");
       if (call.access === "login" && !ctx.userId) throw new MethodError(401, "Log in first");
@@ -319,6 +330,37 @@ describe("validated methods", () => {
     expect(error).toMatchObject(expected);
     expect(Tasks.findOne("x")?.done).toBe(false);
     expect(store.get("ItTasks", "x")?.done).toBe(false);
+  });
+});
+
+describe("calls larger than the server reads", () => {
+  const tooLong = "x".repeat(MAX_BYTES);
+  const framesOf = (name: string) => sentFrames.filter((f) => f.includes(`"${name}"`)).length;
+
+  it("fail at once without being sent, and the connection carries on", async () => {
+    await login();
+    const [error] = await called((cb) => insertTask.call({ title: tooLong }, cb));
+    expect(error).toMatchObject({ error: "too-large", reason: "Too large to send (64.2 KB, at most 64 KB)" });
+    expect(framesOf("itTasks.insert")).toBe(0);
+    expect(local()).toEqual([]);
+    expect(await called((cb) => callServer("itAdd", 1, 2, cb))).toEqual([undefined, 3]);
+    expect(conn.status()).toEqual({ connected: true, retryCount: 0 });
+  });
+
+  it("that the server closed the socket over are failed once, never sent again", async () => {
+    conn.disconnect();
+    conn = new Connection({
+      url,
+      WebSocketImpl: UngreetedWebSocket,
+      backoff: { initialMs: 20, maxMs: 100, jitter: 0 },
+    });
+    setDefaultConnection(conn);
+    await until(() => conn.status().connected);
+    const [error] = await called((cb) => callServer("itAdd", tooLong, 1, cb));
+    expect(error).toMatchObject({ error: "too-large", reason: "Too large to send (at most 1 MB)" });
+    expect(await called((cb) => callServer("itAdd", 1, 2, cb))).toEqual([undefined, 3]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(framesOf("itAdd")).toBe(2);
   });
 });
 

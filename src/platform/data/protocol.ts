@@ -76,6 +76,8 @@ export type ClientMessage = ConnectMsg | SubMsg | UnsubMsg | MethodMsg | PingMsg
 export interface ConnectedMsg {
   msg: "connected";
   session: string;
+  /** The largest frame this server reads; a larger one makes it close the socket. */
+  maxMessageBytes?: number;
 }
 
 export interface ReadyMsg {
@@ -141,6 +143,21 @@ export type ServerMessage =
   | PingMsg
   | PongMsg
   | ErrorMsg;
+
+/** The UTF-8 size of a frame, without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 const CLIENT_KINDS = new Set(["connect", "sub", "unsub", "method", "ping", "pong"]);
 

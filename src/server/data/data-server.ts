@@ -162,9 +162,10 @@ export function attachDataServer(options: AttachOptions): DataServer {
     hiddenFields: options.hiddenFields,
     logger,
   });
+  const maxMessageBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+    maxPayload: maxMessageBytes,
     perMessageDeflate: false,
   });
   const sessions = new Map<string, Session>();
@@ -386,7 +387,8 @@ export function attachDataServer(options: AttachOptions): DataServer {
       session.clientId = message.clientId;
       // Without a secret of its own the client's answers are bound to this connection alone.
       session.caller = callerKey(message.clientId, message.clientSecret ?? randomId(32));
-      send(session, { msg: "connected", session: session.id });
+      // The limit goes with the greeting: a client that knows it fails a larger call instead of losing the socket over it.
+      send(session, { msg: "connected", session: session.id, maxMessageBytes });
       return;
     }
     if (session.clientId === null) {
