@@ -5,17 +5,24 @@ import { z } from "zod";
 import type { Collection } from "../platform/data/collection";
 import { currentInvocation } from "../platform/data/invocation";
 import { MethodError } from "../platform/data/method";
+import { TEXT_LIMITS, type TextKind } from "./text-limits";
 
 /** A whole number: fractions are refused. */
 export const whole = () => z.number().int();
 
-/** Text of at least `min` characters. */
-export const text = (min?: number) => (min === undefined ? z.string() : z.string().min(min));
+/** Text of a kind, at most as long as the kind allows and, with `min`, at least `min` characters. */
+export const text = (kind: TextKind, min?: number) => {
+  const bounded = z.string().max(TEXT_LIMITS[kind]);
+  return min === undefined ? bounded : bounded.min(min);
+};
+
+/** Text that names a document or an account. */
+export const id = () => text("id");
 
 /** A list of objects accepted as they come. */
 export const uncheckedObjects = () => z.array(z.record(z.string(), z.unknown()));
 
-export const byId = z.strictObject({ _id: z.string() });
+export const byId = z.strictObject({ _id: id() });
 
 /** The argument-check error, the same whichever method checks. */
 export function argumentCheckError(): MethodError {

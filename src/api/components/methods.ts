@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { LOGGED_IN, RULE_EDITORS } from "../access";
-import { byId, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
+import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
 import { type ComponentRecord, Components } from "./components";
 
 const ownComponent = { from: "_id", collection: "Components" } as const;
@@ -18,12 +18,12 @@ export const removeComponent = new ValidatedMethod({
 export const addComponent = new ValidatedMethod({
   name: "components.add",
   schema: z.strictObject({
-    description: text(),
-    siteId: text(),
-    type: text(),
+    description: text("description"),
+    siteId: id(),
+    type: text("key"),
     bottomToRef: whole(),
-    refPointDescription: text(),
-    ios: z.array(text()),
+    refPointDescription: text("description"),
+    ios: z.array(id()),
     pumps: uncheckedObjects(),
     heightSensors: uncheckedObjects(),
   }),
@@ -37,13 +37,13 @@ export const addComponent = new ValidatedMethod({
 export const updateComponent = new ValidatedMethod({
   name: "components.update",
   schema: z.strictObject({
-    _id: text(),
+    _id: id(),
     update: z.strictObject({
-      description: text(3),
-      type: text(3),
+      description: text("description", 3),
+      type: text("key", 3),
       bottomToRef: whole(),
-      refPointDescription: text(),
-      ios: z.array(text()),
+      refPointDescription: text("description"),
+      ios: z.array(id()),
       pumps: uncheckedObjects(),
       heightSensors: uncheckedObjects(),
     }),

@@ -2,12 +2,12 @@ import { z } from "zod";
 import { rateLimit } from "../../modules/rate-limit";
 import { ValidatedMethod } from "../../platform/data/method";
 import { LOGGED_IN } from "../access";
-import { byId, removeById, setFields, text } from "../method-helpers";
+import { byId, id, removeById, setFields, text } from "../method-helpers";
 import { Documents } from "./documents";
 
 export const insertDocument = new ValidatedMethod({
   name: "documents.insert",
-  schema: z.strictObject({ title: text() }),
+  schema: z.strictObject({ title: text("title") }),
   access: LOGGED_IN,
   run(document) {
     return Documents.insert(document);
@@ -16,7 +16,7 @@ export const insertDocument = new ValidatedMethod({
 
 export const updateDocument = new ValidatedMethod({
   name: "documents.update",
-  schema: z.strictObject({ _id: text(), update: z.strictObject({ title: text().optional() }) }),
+  schema: z.strictObject({ _id: id(), update: z.strictObject({ title: text("title").optional() }) }),
   access: LOGGED_IN,
   run({ _id, update }) {
     setFields(Documents, _id, update);

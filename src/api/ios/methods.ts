@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { SITE_EDITORS } from "../access";
-import { byId, removeById, setFields, text } from "../method-helpers";
+import { byId, id, removeById, setFields, text } from "../method-helpers";
 import { Ios } from "./ios";
 
 const ownIo = { from: "_id", collection: "Ios" } as const;
@@ -18,9 +18,9 @@ export const removeIo = new ValidatedMethod({
 export const updateIo = new ValidatedMethod({
   name: "ios.update",
   schema: z.strictObject({
-    _id: text(),
+    _id: id(),
     update: z.strictObject({
-      description: text(3),
+      description: text("description", 3),
       hidden: z.boolean(),
       offset: z.number().optional(),
       fullScaleHeight: z.number().optional(),

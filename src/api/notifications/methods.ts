@@ -1,12 +1,12 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { ANYONE } from "../access";
-import { setFields, text } from "../method-helpers";
+import { id, setFields, text } from "../method-helpers";
 import { Notifications } from "./notifications";
 
 export const ackNotification = new ValidatedMethod({
   name: "notifications.ack",
-  schema: z.strictObject({ id: text(), userId: text(), notificationMethod: text() }),
+  schema: z.strictObject({ id: id(), userId: id(), notificationMethod: text("key") }),
   // Acknowledgement links are opened without a login; the ack rule decides in whose name.
   access: { ...ANYONE, ackScope: true },
   run({ id, userId, notificationMethod }) {

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { ADMIN } from "../access";
-import { byId, removeById, setFields, text, whole } from "../method-helpers";
+import { byId, id, removeById, setFields, text, whole } from "../method-helpers";
 import { Orders } from "./orders";
 
 export const removeOrder = new ValidatedMethod({
@@ -15,7 +15,7 @@ export const removeOrder = new ValidatedMethod({
 
 export const addOrder = new ValidatedMethod({
   name: "orders.add",
-  schema: z.strictObject({ userId: text() }),
+  schema: z.strictObject({ userId: id() }),
   access: ADMIN,
   run({ userId }) {
     console.log("addOrder");
@@ -26,14 +26,14 @@ export const addOrder = new ValidatedMethod({
 export const updateOrderProducts = new ValidatedMethod({
   name: "orders.update.products",
   schema: z.strictObject({
-    _id: text(),
+    _id: id(),
     products: z.array(
       z.strictObject({
-        id: text(),
-        description: text(),
+        id: id(),
+        description: text("description"),
         quantity: whole(),
         price: whole(),
-        options: z.array(text()),
+        options: z.array(text("description")),
       }),
     ),
   }),

@@ -1,16 +1,16 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { ADMIN } from "../access";
-import { byId, removeById, setFields, text, whole } from "../method-helpers";
+import { byId, id, removeById, setFields, text, whole } from "../method-helpers";
 import { Products } from "./products";
 
 // A price below nothing would pay the buyer.
 const price = () => whole().min(0);
 
 const product = z.strictObject({
-  description: text(3),
+  description: text("description", 3),
   price: price(),
-  options: z.array(z.strictObject({ description: text(3), price: price() })),
+  options: z.array(z.strictObject({ description: text("description", 3), price: price() })),
 });
 
 export const addProduct = new ValidatedMethod({
@@ -34,7 +34,7 @@ export const removeProduct = new ValidatedMethod({
 
 export const updateProduct = new ValidatedMethod({
   name: "products.update",
-  schema: z.strictObject({ _id: text(), update: product }),
+  schema: z.strictObject({ _id: id(), update: product }),
   access: ADMIN,
   run({ _id, update }) {
     setFields(Products, _id, update);

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { RULE_EDITORS } from "../access";
-import { byId, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
+import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
 import { Rules, VALUE_MUST_BE_A_NUMBER, valueIsNoNumber } from "./rules";
 
 const ownRule = { from: "_id", collection: "Rules" } as const;
@@ -17,7 +17,7 @@ export const removeRule = new ValidatedMethod({
 
 export const insertRule = new ValidatedMethod({
   name: "rules.insert",
-  schema: z.strictObject({ description: text(), siteId: text() }),
+  schema: z.strictObject({ description: text("description"), siteId: id() }),
   access: { roles: RULE_EDITORS, site: { from: "siteId", mustExist: true } },
   run(rule) {
     return Rules.insert(rule);
@@ -27,9 +27,9 @@ export const insertRule = new ValidatedMethod({
 export const updateRule = new ValidatedMethod({
   name: "rules.update",
   schema: z.strictObject({
-    _id: text(),
+    _id: id(),
     update: z.strictObject({
-      description: text(3),
+      description: text("description", 3),
       limit: whole().optional(),
       repeat: whole(),
       conditions: uncheckedObjects().superRefine((conditions, ctx) => {

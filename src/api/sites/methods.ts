@@ -2,7 +2,7 @@ import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
 import { LOGGED_IN, SITE_EDITORS } from "../access";
 import { Ios } from "../ios/ios";
-import { byId, setFields, text, whole } from "../method-helpers";
+import { byId, id, setFields, text, whole } from "../method-helpers";
 import { Sites } from "./sites";
 
 const ownSite = { from: "_id" } as const;
@@ -21,17 +21,17 @@ export const removeSite = new ValidatedMethod({
 export const updateSite = new ValidatedMethod({
   name: "sites.update",
   schema: z.strictObject({
-    _id: text(),
+    _id: id(),
     update: z.strictObject({
-      serialNumber: text(4),
-      description: text(3),
-      location: text().optional(),
-      chartTemplate: text().optional(),
+      serialNumber: text("serialNumber", 4),
+      description: text("description", 3),
+      location: text("location").optional(),
+      chartTemplate: text("chartTemplate").optional(),
       siteStatusReportingRate: whole().min(5),
-      wifiSSID: text().optional(),
-      wifiPass: text().optional(),
+      wifiSSID: text("wifiSSID").optional(),
+      wifiPass: text("wifiPass").optional(),
       monitoringOverride: z.boolean().optional(),
-      users: z.array(text()).optional(),
+      users: z.array(id()).optional(),
     }),
   }),
   access: { roles: SITE_EDITORS, site: ownSite, protectedFields: { monitoringOverride: ["admin"] } },
@@ -42,7 +42,7 @@ export const updateSite = new ValidatedMethod({
 
 export const updateSiteNotes = new ValidatedMethod({
   name: "sites.update.notes",
-  schema: z.strictObject({ _id: text(), notes: text() }),
+  schema: z.strictObject({ _id: id(), notes: text("notes") }),
   access: { ...LOGGED_IN, site: ownSite },
   run({ _id, notes }) {
     setFields(Sites, _id, { notes });

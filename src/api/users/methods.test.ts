@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyPassword } from "../../server/accounts/passwords";
-import { loadSettings, setServerSettings } from "../../server/settings";
+import { loadSettings, serverSettings, setServerSettings } from "../../server/settings";
 import { serverForEachTest } from "../test-server";
 import { removeUser, updateUser } from "./methods";
 import "./server-methods";
@@ -24,6 +24,7 @@ describe("user schema", () => {
     ["a name part that is not text", { ...update, profile: { name: { first: 1 } } }, false],
     ["an unknown profile key", { ...update, profile: { name: { first: "A" }, age: 3 } }, false],
     ["the accounts system's own data", { ...update, services: {} }, false],
+    ["a password longer than any account's", { ...update, password: "x".repeat(1025) }, false],
   ])("%s", (_label, u, ok) => {
     expect(updateUser.validate({ _id: "u1", update: u }).ok).toBe(ok);
   });
@@ -85,11 +86,15 @@ describe("account methods on the server", () => {
 
   it("fails as a whole when the password cannot be set", async () => {
     const admin = await s.client("admin");
+    // A hash cost that scrypt refuses makes the password step throw after the fields were set.
+    const base = serverSettings();
+    setServerSettings({ ...base, passwordHashCost: 0 });
     const error = await admin.call(updateUser, {
       _id: "ann",
-      update: { ...editorUpdate, sms: "999", password: "x".repeat(2000) },
+      update: { ...editorUpdate, sms: "999", password: "Another-pw-1" },
     });
-    expect(error?.error).toBe(400);
+    setServerSettings(base);
+    expect(error?.error).toBe(500);
     expect(s.store.get("users", "ann")?.sms).toBe("555");
     expect(passwordHash()).toEqual({ hash: "h" });
   });

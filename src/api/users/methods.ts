@@ -2,7 +2,7 @@ import { z } from "zod";
 import { EMAIL_TAKEN, EMAIL_TAKEN_REASON } from "../../platform/accounts/users";
 import { MethodError, ValidatedMethod } from "../../platform/data/method";
 import { ADMIN } from "../access";
-import { byId, removeById, setFields, text, uncheckedObjects } from "../method-helpers";
+import { byId, id, removeById, setFields, text, uncheckedObjects } from "../method-helpers";
 import { Users } from "./users";
 
 export const removeUser = new ValidatedMethod({
@@ -32,17 +32,17 @@ function refuseTakenAddresses(_id: string, emails: readonly Record<string, unkno
 export const updateUser = new ValidatedMethod({
   name: "users.update",
   schema: z.strictObject({
-    _id: text(),
+    _id: id(),
     update: z.strictObject({
       emails: uncheckedObjects(),
       profile: z
         .strictObject({
-          name: z.strictObject({ first: text().optional(), last: text().optional() }).optional(),
+          name: z.strictObject({ first: text("name").optional(), last: text("name").optional() }).optional(),
         })
         .optional(),
-      roles: z.array(text()).optional(),
-      sms: text().optional(),
-      password: text().optional(),
+      roles: z.array(text("key")).optional(),
+      sms: text("sms").optional(),
+      password: text("password").optional(),
     }),
   }),
   access: ADMIN,

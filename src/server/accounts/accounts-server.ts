@@ -7,6 +7,7 @@
 // wait the work goes on against the store explicitly, since a method run's
 // data scope does not outlive its first await.
 
+import { TEXT_LIMITS } from "../../api/text-limits";
 import { withBackend } from "../../platform/data/collection";
 import type { MethodInvocation } from "../../platform/data/invocation";
 import { MethodError } from "../../platform/data/method";
@@ -37,7 +38,7 @@ export const RESET_TOKEN_LIFETIME_MS = 3 * DAY_MS;
 const HOUR_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 /** Long enough for any passphrase, short enough that hashing stays cheap to refuse. */
-export const MAX_PASSWORD_LENGTH = 1024;
+export const MAX_PASSWORD_LENGTH = TEXT_LIMITS.password;
 
 export const INCORRECT_LOGIN = "Incorrect email or password";
 export const TOO_MANY_FAILED_LOGINS = "Too many failed login attempts. Try again later.";

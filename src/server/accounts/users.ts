@@ -4,6 +4,7 @@
 // These functions work through the users handle, so they act on whichever
 // store the caller runs against (a method run, the seed, the accounts server).
 
+import { TEXT_LIMITS } from "../../api/text-limits";
 import { EMAIL_TAKEN, EMAIL_TAKEN_REASON, Users } from "../../platform/accounts/users";
 import type { Collection } from "../../platform/data/collection";
 import { MethodError } from "../../platform/data/method";
@@ -45,7 +46,7 @@ export const SERVER_ONLY_FIELDS = ["services"];
 
 const accounts = Users as unknown as Collection<AccountRecord>;
 
-export const MAX_EMAIL_LENGTH = 254;
+export const MAX_EMAIL_LENGTH = TEXT_LIMITS.email;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isEmailAddress(value: string): boolean {
