@@ -86,7 +86,7 @@ describe("notifications", () => {
     const tank = notification("Oak Ridge Farm: Holding tank nearly full");
     const before = app().server.store.find("Notifications", { _id: tank._id })[0];
     await page.goto(`${app().url}/ack/${tank._id}`);
-    await page.getByRole("alert").filter({ hasText: "userId" }).waitFor();
+    await page.getByRole("alert").filter({ hasText: "User id is required" }).waitFor();
     expect(app().server.store.find("Notifications", { _id: tank._id })[0]).toEqual(before);
 
     // A link to a notification that is gone says so and stays.

@@ -1,7 +1,13 @@
 import { Accounts } from "../platform/accounts";
 import { installValidator } from "../platform/forms";
 import { showAlert } from "../platform/ui";
-import { emailAddressMessages, emailAddressRules, passwordRequiredMessage } from "./account-rules";
+import {
+  emailAddressMessages,
+  emailAddressRules,
+  passwordMaxLength,
+  passwordRequiredMessage,
+  passwordTooLongMessage,
+} from "./account-rules";
 import { alertError, type FormPage, fieldValue, type HandlerOptions } from "./form-page";
 
 let component: FormPage | undefined;
@@ -30,11 +36,11 @@ export function handleLogin(options: HandlerOptions): void {
   installValidator(component.form, {
     rules: {
       emailAddress: emailAddressRules,
-      password: { required: true },
+      password: { required: true, maxlength: passwordMaxLength },
     },
     messages: {
       emailAddress: emailAddressMessages,
-      password: { required: passwordRequiredMessage },
+      password: { required: passwordRequiredMessage, maxlength: passwordTooLongMessage },
     },
     submitHandler: login,
   });

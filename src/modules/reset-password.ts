@@ -1,7 +1,7 @@
 import { Accounts } from "../platform/accounts";
 import { installValidator } from "../platform/forms";
 import { showAlert } from "../platform/ui";
-import { tooShortMessage } from "./account-rules";
+import { passwordMaxLength, passwordTooLongMessage, tooShortMessage } from "./account-rules";
 import { alertError, type FormPage, fieldValue, type HandlerOptions } from "./form-page";
 
 let component: FormPage | undefined;
@@ -26,13 +26,14 @@ export function handleResetPassword(options: HandlerOptions & { token: string })
   token = options.token;
   installValidator(component.form, {
     rules: {
-      newPassword: { required: true, minlength: 6 },
+      newPassword: { required: true, minlength: 6, maxlength: passwordMaxLength },
       repeatNewPassword: { required: true, minlength: 6, equalTo: "newPassword" },
     },
     messages: {
       newPassword: {
         required: "Enter a new password, please.",
         minlength: tooShortMessage,
+        maxlength: passwordTooLongMessage,
       },
       repeatNewPassword: {
         required: "Repeat your new password, please.",

@@ -1,7 +1,17 @@
 import { Accounts } from "../platform/accounts";
 import { installValidator } from "../platform/forms";
 import { showAlert } from "../platform/ui";
-import { emailAddressMessages, emailAddressRules, passwordRequiredMessage, tooShortMessage } from "./account-rules";
+import {
+  emailAddressMessages,
+  emailAddressRules,
+  firstNameTooLongMessage,
+  lastNameTooLongMessage,
+  nameRules,
+  passwordMaxLength,
+  passwordRequiredMessage,
+  passwordTooLongMessage,
+  tooShortMessage,
+} from "./account-rules";
 import { alertError, type FormPage, fieldValue, type HandlerOptions } from "./form-page";
 
 let component: FormPage | undefined;
@@ -28,16 +38,16 @@ export function handleSignup(options: HandlerOptions): void {
   component = options.component;
   installValidator(component.form, {
     rules: {
-      firstName: { required: true },
-      lastName: { required: true },
+      firstName: nameRules,
+      lastName: nameRules,
       emailAddress: emailAddressRules,
-      password: { required: true, minlength: 6 },
+      password: { required: true, minlength: 6, maxlength: passwordMaxLength },
     },
     messages: {
-      firstName: { required: "First name?" },
-      lastName: { required: "Last name?" },
+      firstName: { required: "First name?", maxlength: firstNameTooLongMessage },
+      lastName: { required: "Last name?", maxlength: lastNameTooLongMessage },
       emailAddress: emailAddressMessages,
-      password: { required: passwordRequiredMessage, minlength: tooShortMessage },
+      password: { required: passwordRequiredMessage, minlength: tooShortMessage, maxlength: passwordTooLongMessage },
     },
     submitHandler: signup,
   });

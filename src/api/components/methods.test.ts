@@ -55,7 +55,10 @@ describe("component schemas", () => {
   it("names the failing key in the reason", () => {
     const result = updateComponent.validate({ _id: "c1", update: { ...update, description: "ab" } });
     expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.error.reason).toMatch(/^update\.description: /);
+    if (!result.ok) {
+      expect(result.error.reason).toBe("Description must be at least 3 characters");
+      expect(result.error.details).toEqual({ key: "update.description", code: "too_small" });
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "
 import { type ComponentRecord, Components } from "./components";
 
 const ownComponent = { from: "_id", collection: "Components" } as const;
+const labels = { bottomToRef: "Bottom to reference point", refPointDescription: "Reference point description" };
 
 export const removeComponent = new ValidatedMethod({
   name: "components.remove",
@@ -28,6 +29,7 @@ export const addComponent = new ValidatedMethod({
     heightSensors: uncheckedObjects(),
   }),
   access: { roles: RULE_EDITORS, site: { from: "siteId", mustExist: true } },
+  labels,
   run(component) {
     console.log("addComponent", component);
     return Components.insert(component as unknown as Omit<ComponentRecord, "_id">);
@@ -49,6 +51,7 @@ export const updateComponent = new ValidatedMethod({
     }),
   }),
   access: { ...LOGGED_IN, site: ownComponent },
+  labels,
   run({ _id, update }) {
     setFields(Components, _id, update);
   },

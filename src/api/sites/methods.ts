@@ -34,6 +34,7 @@ export const updateSite = new ValidatedMethod({
       users: z.array(id()).optional(),
     }),
   }),
+  labels: { wifiSSID: "WiFi SSID", wifiPass: "WiFi password" },
   access: { roles: SITE_EDITORS, site: ownSite, protectedFields: { monitoringOverride: ["admin"] } },
   run({ _id, update }) {
     setFields(Sites, _id, update);

@@ -46,6 +46,12 @@ export const updateUser = new ValidatedMethod({
     }),
   }),
   access: ADMIN,
+  labels: {
+    emails: "Email address",
+    "update.profile.name.first": "First name",
+    "update.profile.name.last": "Last name",
+    sms: "SMS number",
+  },
   run({ _id, update }) {
     const { password, ...fields } = update;
     refuseTakenAddresses(_id, fields.emails);

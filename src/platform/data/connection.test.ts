@@ -131,7 +131,7 @@ describe("validated methods", () => {
     setText.call({ _id: "n1", text: "x" }, callback);
     await Promise.resolve();
     expect(callback).toHaveBeenCalledWith(expect.objectContaining({ error: "validation-error" }));
-    expect(callback.mock.calls[0][0].reason).toMatch(/^text: /);
+    expect(callback.mock.calls[0][0].reason).toBe("Text must be at least 2 characters");
     expect(latest().kinds()).toEqual(["connect"]);
     expect(text("n1")).toBe("old");
   });

@@ -125,9 +125,18 @@ class RecordingWebSocket extends WebSocket {
 
 /** A socket that hides the greeting's limit, as a server in front of the real one might. */
 class UngreetedWebSocket extends RecordingWebSocket {
-  set onmessage(handler: ((event: { data: unknown }) => void) | null) {
-    super.onmessage =
-      handler && ((event) => handler({ data: String(event.data).replace(/,"maxMessageBytes":\d+/, "") }));
+  constructor(address: string) {
+    super(address);
+    const base = Object.getOwnPropertyDescriptor(WebSocket.prototype, "onmessage")!;
+    Object.defineProperty(this, "onmessage", {
+      get: () => base.get!.call(this),
+      set: (handler: ((event: { data: unknown }) => void) | null) =>
+        base.set!.call(
+          this,
+          handler &&
+            ((event: { data: unknown }) => handler({ data: String(event.data).replace(/,"maxMessageBytes":\d+/, "") })),
+        ),
+    });
   }
 }
 
@@ -280,7 +289,7 @@ describe("validated methods", () => {
   it("refuses a bad argument before anything is sent", async () => {
     const before = sentFrames.length;
     const [error] = await called((cb) => insertTask.call({ title: "no" }, cb));
-    expect(error).toMatchObject({ error: "validation-error", reason: expect.stringMatching(/^title: /) });
+    expect(error).toMatchObject({ error: "validation-error", reason: "Title must be at least 3 characters" });
     expect(sentFrames.length).toBe(before);
     expect(local()).toEqual([]);
   });

@@ -6,29 +6,12 @@
 // authoriser (which knows the domain) reads it.
 
 import type { z } from "zod";
+import { argumentError, type FieldLabels } from "./argument-errors";
 import type { MethodInvocation } from "./invocation";
-import type { WireError } from "./protocol";
+import { MethodError } from "./method-error";
 
-export class MethodError extends Error implements WireError {
-  constructor(
-    readonly error: string | number,
-    readonly reason: string,
-    readonly details?: unknown,
-  ) {
-    super(reason);
-    this.name = "MethodError";
-  }
-
-  toWire(): WireError {
-    return this.details === undefined
-      ? { error: this.error, reason: this.reason }
-      : { error: this.error, reason: this.reason, details: this.details };
-  }
-
-  static fromWire(e: WireError): MethodError {
-    return new MethodError(e.error, e.reason, e.details);
-  }
-}
+export type { FieldLabels };
+export { MethodError };
 
 export type MethodCallback<R = unknown> = (error: MethodError | undefined, result?: R) => void;
 
@@ -38,6 +21,8 @@ export interface ValidatedMethodOptions<S extends z.ZodType, Access> {
   run: (this: MethodInvocation, args: z.output<S>) => unknown;
   /** Who may call it; read by the server's authoriser before the run. */
   access: Access;
+  /** Names for fields whose keys do not say them well, used in the reasons of a failed check. */
+  labels?: FieldLabels;
 }
 
 /** How a client sends calls; installed by the client connection. */
@@ -67,27 +52,19 @@ export function allValidatedMethods(): ValidatedMethod<z.ZodType, unknown>[] {
   return [...validatedMethods.values()];
 }
 
-/**
- * Turns the first schema issue into the error that reaches the callback; its
- * reason names the failing key and the rule.
- */
-export function validationError(error: z.ZodError): MethodError {
-  const issue = error.issues[0];
-  const key = issue.path.length > 0 ? issue.path.join(".") : "argument";
-  return new MethodError("validation-error", `${key}: ${issue.message}`, { key, code: issue.code });
-}
-
 export class ValidatedMethod<S extends z.ZodType, Access = unknown> {
   readonly name: string;
   readonly schema: S;
   readonly run: (this: MethodInvocation, args: z.output<S>) => unknown;
   readonly access: Access;
+  readonly labels: FieldLabels;
 
   constructor(options: ValidatedMethodOptions<S, Access>) {
     this.name = options.name;
     this.schema = options.schema;
     this.run = options.run;
     this.access = options.access;
+    this.labels = options.labels ?? {};
     if (validatedMethods.has(this.name)) throw new Error(`method ${this.name} is defined twice`);
     validatedMethods.set(this.name, this as unknown as ValidatedMethod<z.ZodType, unknown>);
   }
@@ -95,7 +72,9 @@ export class ValidatedMethod<S extends z.ZodType, Access = unknown> {
   /** The parsed argument, or the validation error for the callback. */
   validate(args: unknown): { ok: true; value: z.output<S> } | { ok: false; error: MethodError } {
     const parsed = this.schema.safeParse(args);
-    return parsed.success ? { ok: true, value: parsed.data } : { ok: false, error: validationError(parsed.error) };
+    return parsed.success
+      ? { ok: true, value: parsed.data }
+      : { ok: false, error: argumentError(parsed.error, args, this.labels) };
   }
 
   call(args: z.input<S>, callback?: MethodCallback): void {

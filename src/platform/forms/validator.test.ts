@@ -3,7 +3,7 @@ import { checkAll, checkField, defaultMessages, type Rules } from "./validator";
 
 const rules: Rules = {
   emailAddress: { required: true, email: true },
-  note: { minlength: 3 },
+  note: { minlength: 3, maxlength: 5 },
   newPassword: { required: true, minlength: 6 },
   repeatNewPassword: { required: true, minlength: 6, equalTo: "newPassword" },
 };
@@ -23,6 +23,13 @@ describe("checkField", () => {
     ["an address", "emailAddress", { emailAddress: "Someone+x@Example.co" }, undefined],
     ["optional empty field skips its other rules", "note", { note: "" }, undefined],
     ["too short optional field", "note", { note: "ab" }, defaultMessages.minlength(3)],
+    ["at its longest", "note", { note: "abcde" }, undefined],
+    [
+      "too long, counted in UTF-16 units as the server counts",
+      "note",
+      { note: "abcd😀" },
+      defaultMessages.maxlength(5),
+    ],
     ["five characters", "newPassword", { newPassword: "12345" }, defaultMessages.minlength(6)],
     ["six characters", "newPassword", { newPassword: "123456" }, undefined],
     ["six characters beyond the basic plane", "newPassword", { newPassword: "😀😀😀😀😀😀" }, undefined],

@@ -7,6 +7,8 @@ export interface FieldRules {
   required?: boolean;
   email?: boolean;
   minlength?: number;
+  /** Counted as the server counts text, in UTF-16 units, so what passes here is never refused there. */
+  maxlength?: number;
   /** The name of another field whose value this one must repeat. */
   equalTo?: string;
 }
@@ -27,6 +29,7 @@ export const defaultMessages: { [R in RuleName]-?: (param: NonNullable<FieldRule
   required: () => "This field is required.",
   email: () => "Please enter a valid email address.",
   minlength: (length) => `Please enter at least ${length} characters.`,
+  maxlength: (length) => `Please enter no more than ${length} characters.`,
   equalTo: () => "Please enter the same value again.",
 };
 
@@ -42,6 +45,8 @@ function passes(rule: RuleName, param: unknown, value: string, values: Readonly<
       return !param || emailPattern.test(value);
     case "minlength":
       return [...value].length >= Number(param);
+    case "maxlength":
+      return value.length <= Number(param);
     case "equalTo":
       return value === (values[param as string] ?? "");
     default:

@@ -81,6 +81,33 @@ describe("sign-up", () => {
   });
 });
 
+describe("over-long fields", () => {
+  const long = (n: number) => "x".repeat(n);
+  it.each([
+    [
+      "a sign-up first name",
+      (c: TestClient, cb: (e?: { reason?: string }) => void) =>
+        c.accounts.createUser({ email: "a@example.com", password: "secret-1", profile: profile(long(201), "Lee") }, cb),
+      "First name is too long: 200 characters at most",
+    ],
+    [
+      "a login address",
+      (c: TestClient, cb: (e?: { reason?: string }) => void) =>
+        c.accounts.loginWithPassword(`${long(255)}@example.com`, "secret-1", cb),
+      "Email address is too long: 254 characters at most",
+    ],
+    [
+      "a new password on reset",
+      (c: TestClient, cb: (e?: { reason?: string }) => void) => c.accounts.resetPassword("token", long(1025), cb),
+      "Password is too long: 1024 characters at most",
+    ],
+  ])("refuses %s with a reason that names the field and its limit", async (_label, operation, reason) => {
+    const client = server.client();
+    const error = await outcome((cb) => operation(client, cb));
+    expect(error?.reason).toBe(reason);
+  });
+});
+
 describe("login", () => {
   beforeAll(async () => {
     await signUp("login@example.com", "right-password");

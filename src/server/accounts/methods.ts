@@ -4,19 +4,29 @@
 
 import { z } from "zod";
 import type { PublicAccess } from "../../api/access";
+import { TEXT_LIMITS } from "../../api/text-limits";
+import { checkArgument, type FieldLabels } from "../../platform/data/argument-errors";
 import type { MethodInvocation } from "../../platform/data/invocation";
-import { defineServerMethod, MethodError } from "../../platform/data/method";
-import { activeAccounts, MAX_PASSWORD_LENGTH } from "./accounts-server";
-import { MAX_EMAIL_LENGTH } from "./users";
+import { defineServerMethod } from "../../platform/data/method";
+import { activeAccounts } from "./accounts-server";
 
 const PUBLIC: PublicAccess = { public: true };
 
 /** Methods whose answers hold a login token: the data server must not write those answers to disk. */
 export const TOKEN_METHODS = ["login", "createUser", "resetPassword"];
 
-const email = z.string().min(1).max(MAX_EMAIL_LENGTH);
-const password = z.string().max(MAX_PASSWORD_LENGTH);
+const email = z.string().min(1).max(TEXT_LIMITS.email);
+const password = z.string().max(TEXT_LIMITS.password);
 const token = z.string().max(200);
+const name = z.string().max(TEXT_LIMITS.name);
+
+// As the account screens name their fields.
+const labels: FieldLabels = {
+  email: "Email address",
+  "profile.name.first": "First name",
+  "profile.name.last": "Last name",
+  resume: "Login token",
+};
 
 const loginRequest = z.union([
   z.strictObject({ user: z.strictObject({ email }), password }),
@@ -26,17 +36,13 @@ const loginRequest = z.union([
 const signupRequest = z.strictObject({
   email,
   password,
-  profile: z
-    .strictObject({ name: z.strictObject({ first: z.string().max(200), last: z.string().max(200) }) })
-    .optional(),
+  profile: z.strictObject({ name: z.strictObject({ first: name, last: name }) }).optional(),
 });
 
 const recoveryRequest = z.strictObject({ email });
 
-function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new MethodError(400, "Match failed");
-  return parsed.data;
+function parse<S extends z.ZodType>(schema: S, value: unknown, fieldLabels = labels): z.output<S> {
+  return checkArgument(schema, value, fieldLabels);
 }
 
 export const login = defineServerMethod({
@@ -79,6 +85,10 @@ export const resetPassword = defineServerMethod({
   name: "resetPassword",
   access: PUBLIC,
   run(this: MethodInvocation, resetToken: unknown, newPassword: unknown) {
-    return activeAccounts().resetPassword(this, parse(token, resetToken), parse(password, newPassword));
+    return activeAccounts().resetPassword(
+      this,
+      parse(token, resetToken, { "": "Reset token" }),
+      parse(password, newPassword, { "": "Password" }),
+    );
   },
 });

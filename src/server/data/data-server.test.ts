@@ -431,12 +431,7 @@ describe("methods", () => {
     ["more than one argument", "dstest.add", [{ label: "a" }, {}], { error: 400 }],
     ["an argument that is not an object", "dstest.add", ["a"], { error: 400 }],
     ["a key outside the schema", "dstest.add", [{ label: "a", extra: 1 }], { error: "validation-error" }],
-    [
-      "a wrong type",
-      "dstest.add",
-      [{ label: 5 }],
-      { error: "validation-error", reason: expect.stringContaining("label") },
-    ],
+    ["a wrong type", "dstest.add", [{ label: 5 }], { error: "validation-error", reason: "Label must be text" }],
     ["the rate limit", "dstest.limited", [{}], { error: "too-many-requests", reason: "Slow down" }],
     ["the authoriser", "dstest.adminOnly", ["x"], { error: 403, reason: "Access denied" }],
   ])("refuses %s without running anything", async (_case, method, params, error) => {

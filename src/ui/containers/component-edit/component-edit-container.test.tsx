@@ -169,9 +169,9 @@ describe("ComponentEditContainer", () => {
   });
 
   it.each([
-    ["a description the schema refuses", "ab", "52", "update.description", 0],
-    ["a fractional bottom of tank", "Pump tank", "52.5", "update.bottomToRef", 0],
-  ])("keeps the form and shows the reason for %s", async (_name, description, bottom, key, sent) => {
+    ["a description the schema refuses", "ab", "52", "Description must be at least 3 characters", 0],
+    ["a fractional bottom of tank", "Pump tank", "52.5", "Bottom to reference point must be a whole number", 0],
+  ])("keeps the form and shows the reason for %s", async (_name, description, bottom, reason, sent) => {
     const user = userEvent.setup();
     await showEditor("/components/s1/c1");
     await user.clear(field("Description"));
@@ -183,7 +183,7 @@ describe("ComponentEditContainer", () => {
     await settle();
     expect(server.calls("components.update")).toHaveLength(sent);
     expect(currentAlert()).toMatchObject({ type: "danger" });
-    expect(currentAlert()?.message).toMatch(new RegExp(`^${key.replace(".", "\\.")}`));
+    expect(currentAlert()?.message).toBe(reason);
     expect(field("Description").value).toBe(description);
     expect(console.log).toHaveBeenCalledWith("Component save error", expect.anything());
   });

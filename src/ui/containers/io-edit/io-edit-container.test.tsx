@@ -132,9 +132,9 @@ describe("IoEditContainer", () => {
   });
 
   it.each([
-    ["a 2-character description", "Description", "ab", "update.description"],
-    ["a tank height that is no number", "Tank Height", "tall", "update.fullScaleHeight"],
-  ])("refuses %s at once and keeps the entries", async (_case, label, text, key) => {
+    ["a 2-character description", "Description", "ab", "Description must be at least 3 characters"],
+    ["a tank height that is no number", "Tank Height", "tall", "Full scale height must be a number"],
+  ])("refuses %s at once and keeps the entries", async (_case, label, text, reason) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const user = userEvent.setup();
     await openEditor({ i1: tank });
@@ -144,7 +144,7 @@ describe("IoEditContainer", () => {
     await settle();
     expect(server.calls("ios.update")).toEqual([]);
     expect(currentAlert()?.type).toBe("danger");
-    expect(currentAlert()?.message.startsWith(`${key}: `)).toBe(true);
+    expect(currentAlert()?.message).toBe(reason);
     expect(log).toHaveBeenCalledWith("IO Save error: ", expect.objectContaining({ reason: currentAlert()?.message }));
     expect(field(label).value).toBe(text);
     expect(where).toThrow();

@@ -91,9 +91,9 @@ describe("ProductEditContainer", () => {
   });
 
   it.each([
-    ["letters as the price", "Price", "abc", /^update\.price: /],
-    ["a fractional price", "Price", "12.5", /^update\.price: /],
-    ["a short description", "Description", "ab", /^update\.description: /],
+    ["letters as the price", "Price", "abc", "Price must be a number"],
+    ["a fractional price", "Price", "12.5", "Price must be a whole number"],
+    ["a short description", "Description", "ab", "Description must be at least 3 characters"],
   ])("refuses %s at once, keeps what was typed and stays", async (_case, label, text, reason) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const user = userEvent.setup();
@@ -102,7 +102,7 @@ describe("ProductEditContainer", () => {
     await user.type(field(label), text);
     await save(user);
     expect(server.calls("products.update")).toEqual([]);
-    expect(currentAlert()).toMatchObject({ type: "danger", message: expect.stringMatching(reason) });
+    expect(currentAlert()).toMatchObject({ type: "danger", message: reason });
     expect(log).toHaveBeenCalledWith(
       "Product save error",
       expect.objectContaining({ reason: currentAlert()?.message }),
@@ -215,7 +215,7 @@ describe("ProductEditContainer", () => {
     await user.click(screen.getByRole("button", { name: "Delete" }));
     await confirmWith(user, "Delete product?", "OK");
     expect(server.calls("products.remove")).toEqual([]);
-    expect(currentAlert()).toMatchObject({ type: "danger", message: expect.stringMatching(/^_id: /) });
+    expect(currentAlert()).toMatchObject({ type: "danger", message: "Id is required" });
   });
 
   it("cancels back without sending, and keeps its copy when the product changes elsewhere", async () => {

@@ -132,7 +132,7 @@ describe("RuleEditContainer", () => {
     await user.clear(description());
     await user.type(description(), "Hi");
     await save();
-    expect(currentAlert()).toMatchObject({ type: "danger", message: expect.stringContaining("update.description") });
+    expect(currentAlert()).toMatchObject({ type: "danger", message: "Description must be at least 3 characters" });
     expect(server.calls("rules.update")).toEqual([]);
     expect(valueBox(block).value).toBe("68");
     expect(description().value).toBe("Hi");

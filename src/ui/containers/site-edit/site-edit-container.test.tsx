@@ -175,13 +175,13 @@ describe("SiteEditContainer", () => {
   });
 
   it.each([
-    ["a 3-character serial number", "Serial Number", "KV1", "update.serialNumber"],
-    ["a 2-character description", "Description", "ab", "update.description"],
-    ["a rate below 5", "Status Reporting Rate", "4", "update.siteStatusReportingRate"],
-    ["an empty rate", "Status Reporting Rate", "", "update.siteStatusReportingRate"],
-    ["a fractional rate", "Status Reporting Rate", "60.5", "update.siteStatusReportingRate"],
-    ["a rate that is no number", "Status Reporting Rate", "often", "update.siteStatusReportingRate"],
-  ])("refuses %s at once and keeps the entries", async (_case, label, text, key) => {
+    ["a 3-character serial number", "Serial Number", "KV1", "Serial number must be at least 4 characters"],
+    ["a 2-character description", "Description", "ab", "Description must be at least 3 characters"],
+    ["a rate below 5", "Status Reporting Rate", "4", "Site status reporting rate must be at least 5"],
+    ["an empty rate", "Status Reporting Rate", "", "Site status reporting rate must be at least 5"],
+    ["a fractional rate", "Status Reporting Rate", "60.5", "Site status reporting rate must be a whole number"],
+    ["a rate that is no number", "Status Reporting Rate", "often", "Site status reporting rate must be a number"],
+  ])("refuses %s at once and keeps the entries", async (_case, label, text, reason) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const user = userEvent.setup();
     await openEditor();
@@ -190,7 +190,7 @@ describe("SiteEditContainer", () => {
     await save(user);
     expect(server.calls("sites.update")).toEqual([]);
     expect(currentAlert()?.type).toBe("danger");
-    expect(currentAlert()?.message).toMatch(new RegExp(`^${key.replace(/\./g, "\\.")}: `));
+    expect(currentAlert()?.message).toBe(reason);
     expect(log).toHaveBeenCalledWith("Site Save error: ", expect.objectContaining({ reason: currentAlert()?.message }));
     expect(field(label).value).toBe(text);
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");

@@ -156,7 +156,7 @@ describe("UserEditContainer", () => {
     expect(field("Email").value).toBe("");
     await save(user);
     expect(server.calls("users.update")).toEqual([]);
-    expect(currentAlert()).toMatchObject({ type: "danger", message: expect.stringMatching(/^update\.emails: /) });
+    expect(currentAlert()).toMatchObject({ type: "danger", message: "Email address is required" });
     expect(log).toHaveBeenCalledWith("user save error: ", expect.objectContaining({ reason: currentAlert()?.message }));
     expect(screen.getByRole("heading")).toHaveTextContent("Edit User");
   });

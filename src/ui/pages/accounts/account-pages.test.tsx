@@ -115,6 +115,19 @@ describe("the account screens' rules and messages", () => {
       { firstName: "Ann", lastName: "Lee", emailAddress: "ann.example.com", password: "12345" },
       { emailAddress: "Is this email address legit?", password: "Use at least six characters, please." },
     ],
+    [
+      "signup",
+      { firstName: "A".repeat(201), lastName: "Lee", emailAddress: `${"a".repeat(250)}@x.de`, password: "123456" },
+      {
+        firstName: "First name is too long: 200 characters at most",
+        emailAddress: "Email address is too long: 254 characters at most",
+      },
+    ],
+    [
+      "reset",
+      { newPassword: "p".repeat(1025), repeatNewPassword: "p".repeat(1025) },
+      { newPassword: "Password is too long: 1024 characters at most" },
+    ],
   ] as const)("%s with %j shows %j and sends nothing", async (name, values, expected) => {
     const spies = [
       vi.spyOn(Accounts, "loginWithPassword"),

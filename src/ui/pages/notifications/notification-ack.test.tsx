@@ -66,7 +66,7 @@ describe("NotificationAck", () => {
     await settle();
     expect(server.pending("notifications.ack")).toEqual([]);
     expect(currentAlert()?.type).toBe("danger");
-    expect(currentAlert()?.message).toMatch(/^userId: /);
+    expect(currentAlert()?.message).toBe("User id is required");
     expect(router.state.location.pathname).toBe("/ack/n1");
   });
 });
