@@ -6,6 +6,7 @@ import { useNavigate } from "react-router";
 import type { ComponentRecord } from "../../../api/components/components";
 import { addComponent, removeComponent, updateComponent } from "../../../api/components/methods";
 import type { IoRecord } from "../../../api/ios/ios";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { confirm } from "../../../platform/ui";
 import { componentTypes } from "../../common/component";
 import { ChoiceSelect, choicesOf } from "../forms/choice-select";
@@ -90,6 +91,7 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
               id="component-edit-description"
               label="Description"
               placeholder="Description"
+              maxLength={TEXT_LIMITS.description}
               value={component.description}
               onChange={(event) => update({ type: "DESCRIPTION", value: event.target.value })}
             />
@@ -107,6 +109,7 @@ export function ComponentEdit({ component: given, ios: siteIos, id }: ComponentE
             <TextInput
               id="component-edit-ref-point"
               label="Description of reference point location"
+              maxLength={TEXT_LIMITS.description}
               value={component.refPointDescription}
               onChange={(event) => update({ type: "CHANGE_REFPOINTDESC", value: event.target.value })}
             />

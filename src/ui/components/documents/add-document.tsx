@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useState } from "react";
 import Form from "react-bootstrap/Form";
 import { insertDocument } from "../../../api/documents/methods";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { documentOutcome, titleOnEnter } from "./document-calls";
 
 export function AddDocument() {
@@ -21,6 +22,7 @@ export function AddDocument() {
       className="mb-3"
       type="text"
       aria-label="New document title"
+      maxLength={TEXT_LIMITS.title}
       placeholder="Type a document title and press enter..."
       value={text}
       onChange={(event) => setText(event.target.value)}

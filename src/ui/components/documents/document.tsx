@@ -5,6 +5,7 @@ import InputGroup from "react-bootstrap/InputGroup";
 import ListGroup from "react-bootstrap/ListGroup";
 import type { DocumentRecord } from "../../../api/documents/documents";
 import { removeDocument, updateDocument } from "../../../api/documents/methods";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { confirm } from "../../../platform/ui";
 import { documentOutcome, titleOnEnter } from "./document-calls";
 
@@ -28,7 +29,13 @@ export function Document({ document }: DocumentProps) {
     <ListGroup.Item className="document">
       <InputGroup>
         {/* Keeps what is typed: a title given elsewhere does not overwrite it. */}
-        <Form.Control type="text" aria-label="Document title" defaultValue={document.title} onKeyUp={handleKeyUp} />
+        <Form.Control
+          type="text"
+          aria-label="Document title"
+          maxLength={TEXT_LIMITS.title}
+          defaultValue={document.title}
+          onKeyUp={handleKeyUp}
+        />
         <Button variant="danger" onClick={handleRemove}>
           Remove
         </Button>

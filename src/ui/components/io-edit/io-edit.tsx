@@ -3,6 +3,7 @@ import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
 import type { IoRecord } from "../../../api/ios/ios";
 import { removeIo, updateIo } from "../../../api/ios/methods";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { confirm } from "../../../platform/ui";
 import { EditorButtons, formText, reportOutcome, TextField } from "../forms/editor-form";
 import {
@@ -88,6 +89,7 @@ export function IoEdit({ io, subIos, id, canEdit }: IoEditProps) {
           name="description"
           label="Description"
           placeholder="Description"
+          maxLength={TEXT_LIMITS.description}
           defaultValue={description}
         />
         <Form.Check

@@ -1,5 +1,6 @@
 import Button from "react-bootstrap/Button";
 import Modal from "react-bootstrap/Modal";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { confirm } from "../../../platform/ui";
 import { TextInput } from "../forms/editor-form";
 import { dollars } from "../products/money";
@@ -32,6 +33,7 @@ export function OptionEdit({ option, index, update }: OptionEditProps) {
             id={`option-${index}-description`}
             label="Description"
             placeholder="Description"
+            maxLength={TEXT_LIMITS.description}
             defaultValue={option.description}
             onChange={(event) => update({ type: "OPTION_DESCRIPTION", index, value: event.target.value })}
           />

@@ -3,6 +3,7 @@ import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
 import { addProduct, removeProduct, updateProduct } from "../../../api/products/methods";
 import type { ProductRecord } from "../../../api/products/products";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { confirm } from "../../../platform/ui";
 import { EditorButtons, reportOutcome, TextInput } from "../forms/editor-form";
 import { OptionsList } from "./options-list";
@@ -65,6 +66,7 @@ export function ProductEdit({ product: given, id }: ProductEditProps) {
           id="product-edit-description"
           label="Description"
           placeholder="Description"
+          maxLength={TEXT_LIMITS.description}
           value={product.description}
           onChange={(event) => update({ type: "DESCRIPTION", value: event.target.value })}
         />

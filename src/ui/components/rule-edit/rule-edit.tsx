@@ -7,6 +7,7 @@ import type { ComponentRecord } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
 import { removeRule, updateRule } from "../../../api/rules/methods";
 import { type RuleRecord, VALUE_MUST_BE_A_NUMBER, valueIsNoNumber } from "../../../api/rules/rules";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { confirm, showAlert } from "../../../platform/ui";
 import { getRepeatDurationDesc, getRepeatDurations } from "../../common/rule";
 import { ChoiceSelect } from "../forms/choice-select";
@@ -90,6 +91,7 @@ function RuleForm({ rule, ios, components }: RuleEditProps & { rule: RuleRecord 
         id="rule-description"
         label="Description"
         placeholder="Enter description"
+        maxLength={TEXT_LIMITS.description}
         value={working.description ?? ""}
         onChange={(event) => handleDescription(event.target.value)}
       />

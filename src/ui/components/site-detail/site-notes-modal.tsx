@@ -1,6 +1,7 @@
 import Button from "react-bootstrap/Button";
 import Form from "react-bootstrap/Form";
 import Modal from "react-bootstrap/Modal";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import type { NotesAction } from "./site-detail-state";
 
 export interface SiteNotesModalProps {
@@ -23,6 +24,7 @@ export function SiteNotesModal({ displayed, notes, modified, callback }: SiteNot
           rows={20}
           placeholder="Enter site notes"
           aria-label="Site notes"
+          maxLength={TEXT_LIMITS.notes}
           value={notes}
           onChange={(event) => callback({ type: "SET_NOTES", notes: event.target.value })}
         />

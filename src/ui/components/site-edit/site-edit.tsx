@@ -3,6 +3,7 @@ import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
 import { removeSite, updateSite } from "../../../api/sites/methods";
 import type { SiteRecord } from "../../../api/sites/sites";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import type { UserRecord } from "../../../api/users/users";
 import { confirm } from "../../../platform/ui";
 import { EditorButtons, formText, reportOutcome, TextField } from "../forms/editor-form";
@@ -19,13 +20,25 @@ export interface SiteEditProps {
 
 type SiteField = "serialNumber" | "description" | "location" | "siteStatusReportingRate" | "wifiSSID" | "wifiPass";
 
-const textFields: readonly { name: SiteField; label: string; placeholder: string; password?: true }[] = [
-  { name: "serialNumber", label: "Serial Number", placeholder: "SN" },
-  { name: "description", label: "Description", placeholder: "Description" },
-  { name: "location", label: "Location", placeholder: "Location" },
+const textFields: readonly {
+  name: SiteField;
+  label: string;
+  placeholder: string;
+  password?: true;
+  maxLength?: number;
+}[] = [
+  { name: "serialNumber", label: "Serial Number", placeholder: "SN", maxLength: TEXT_LIMITS.serialNumber },
+  { name: "description", label: "Description", placeholder: "Description", maxLength: TEXT_LIMITS.description },
+  { name: "location", label: "Location", placeholder: "Location", maxLength: TEXT_LIMITS.location },
   { name: "siteStatusReportingRate", label: "Status Reporting Rate", placeholder: "template" },
-  { name: "wifiSSID", label: "WiFi SSID", placeholder: "ssid" },
-  { name: "wifiPass", label: "WiFi Password", placeholder: "password", password: true },
+  { name: "wifiSSID", label: "WiFi SSID", placeholder: "ssid", maxLength: TEXT_LIMITS.wifiSSID },
+  {
+    name: "wifiPass",
+    label: "WiFi Password",
+    placeholder: "password",
+    password: true,
+    maxLength: TEXT_LIMITS.wifiPass,
+  },
 ];
 
 function startValue(site: SiteRecord, name: SiteField): string {
@@ -74,7 +87,7 @@ export function SiteEdit({ site, users, isAdmin }: SiteEditProps) {
     <div className="site-edit">
       <h3>Edit Site: {site.description}</h3>
       <Form onSubmit={handleSubmit}>
-        {textFields.map(({ name, label, placeholder, password }) => (
+        {textFields.map(({ name, label, placeholder, password, maxLength }) => (
           <TextField
             key={name}
             id={`site-edit-${name}`}
@@ -83,6 +96,7 @@ export function SiteEdit({ site, users, isAdmin }: SiteEditProps) {
             placeholder={placeholder}
             defaultValue={startValue(firstSite, name)}
             password={password}
+            maxLength={maxLength}
           />
         ))}
         <p className="mb-1">Current users:</p>

@@ -2,6 +2,7 @@ import { type FormEvent, useReducer, useState } from "react";
 import Button from "react-bootstrap/Button";
 import Form from "react-bootstrap/Form";
 import { useNavigate } from "react-router";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import { removeUser, updateUser } from "../../../api/users/methods";
 import type { UserRecord } from "../../../api/users/users";
 import { confirm } from "../../../platform/ui";
@@ -27,6 +28,7 @@ interface UserField {
   type: Exclude<UserEditAction["type"], "ADD_ROLE" | "REMOVE_ROLE">;
   label: string;
   placeholder?: string;
+  maxLength: number;
   value: (state: UserEditState) => string;
 }
 
@@ -36,15 +38,29 @@ const textFields: readonly UserField[] = [
     type: "FIRST_NAME",
     label: "First Name",
     placeholder: "Enter first name",
+    maxLength: TEXT_LIMITS.name,
     value: (s) => s.profile?.name?.first ?? "",
   },
-  { type: "LAST_NAME", label: "Last Name", placeholder: "Enter last name", value: (s) => s.profile?.name?.last ?? "" },
-  { type: "EMAIL", label: "Email", placeholder: "Enter email address", value: (s) => s.emails?.[0]?.address ?? "" },
-  { type: "PASSWORD", label: "Password", value: (s) => s.password ?? "" },
+  {
+    type: "LAST_NAME",
+    label: "Last Name",
+    placeholder: "Enter last name",
+    maxLength: TEXT_LIMITS.name,
+    value: (s) => s.profile?.name?.last ?? "",
+  },
+  {
+    type: "EMAIL",
+    label: "Email",
+    placeholder: "Enter email address",
+    maxLength: TEXT_LIMITS.email,
+    value: (s) => s.emails?.[0]?.address ?? "",
+  },
+  { type: "PASSWORD", label: "Password", maxLength: TEXT_LIMITS.password, value: (s) => s.password ?? "" },
   {
     type: "SMS",
     label: "SMS phone number",
     placeholder: "Enter cell phone number for sms",
+    maxLength: TEXT_LIMITS.sms,
     value: (s) => s.sms ?? "",
   },
 ];
@@ -77,12 +93,13 @@ export function UserEdit({ user, id }: UserEditProps) {
     removeUser.call({ _id: id }, reportOutcome("User deleted", "user delete error: "));
   };
 
-  const fieldFor = ({ type, label, placeholder, value }: UserField) => (
+  const fieldFor = ({ type, label, placeholder, maxLength, value }: UserField) => (
     <TextField
       key={type}
       id={`user-edit-${type.toLowerCase()}`}
       label={label}
       placeholder={placeholder}
+      maxLength={maxLength}
       password={type === "PASSWORD"}
       value={value(state)}
       onChange={(event) => dispatch({ type, value: event.target.value })}

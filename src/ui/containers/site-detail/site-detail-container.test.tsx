@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { TEXT_LIMITS } from "../../../api/text-limits";
 import type { Fields } from "../../../platform/data/protocol";
 import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
@@ -335,6 +336,7 @@ describe("SiteDetailContainer", () => {
       await user.click(screen.getByRole("button", { name: "Notes" }));
       expect(notesBox().value).toBe("Pump replaced.");
       expect(notesBox()).toHaveAttribute("placeholder", "Enter site notes");
+      expect(notesBox()).toHaveAttribute("maxlength", String(TEXT_LIMITS.notes));
       expect(footerButtons()).toEqual(["Close"]);
       await user.type(notesBox(), text);
       expect(footerButtons()).toEqual(["Save", "Discard"]);
