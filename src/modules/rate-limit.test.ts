@@ -7,9 +7,9 @@ rateLimit({ methods: [{ name: "t.insert" }, { name: "t.update" }], limit: 5, tim
 function setup() {
   let t = 10_000;
   const limiter = methodRateLimiter({ now: () => t });
-  const call = (connectionId: string, name: string) => {
+  const call = (connectionId: string, name: string, userId: string | null = null) => {
     try {
-      limiter({ connectionId }, name);
+      limiter({ connectionId, userId }, name);
       return "ok";
     } catch (e) {
       return e instanceof MethodError ? e : "other";
@@ -39,6 +39,15 @@ describe("method rate limit", () => {
     expect(call("c1", "t.insert")).toBeInstanceOf(MethodError);
     advance(1);
     for (let i = 0; i < 5; i++) expect(call("c1", "t.insert")).toBe("ok");
+  });
+
+  it("counts a user's calls over all their connections, and a refused call for none", () => {
+    const { call } = setup();
+    for (let i = 0; i < 5; i++) expect(call(`c${i}`, "t.insert", "u1")).toBe("ok");
+    expect(call("c9", "t.insert", "u1")).toBeInstanceOf(MethodError);
+    // c9's own count was not used up by the refusal: another user there still has five.
+    for (let i = 0; i < 5; i++) expect(call("c9", "t.insert", "u2")).toBe("ok");
+    expect(call("c1", "t.update", "u1")).toBe("ok");
   });
 
   it("leaves other methods alone", () => {

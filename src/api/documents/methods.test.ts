@@ -62,4 +62,13 @@ describe("document methods on the server", () => {
     expect(await bob.call(insertDocument, { title: "b0" })).toBeUndefined();
     expect(s.store.find("Documents", {})).toHaveLength(7);
   });
+
+  it("counts one user's calls over all their connections", async () => {
+    const tabs = await Promise.all([1, 2, 3].map(() => s.client("ann")));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => tabs[i % 3].call(insertDocument, { title: `tab${i}` })),
+    );
+    expect(answers.filter((a) => a?.error === "too-many-requests")).toHaveLength(1);
+    expect(s.store.find("Documents", { title: /^tab/ })).toHaveLength(5);
+  });
 });

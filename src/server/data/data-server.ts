@@ -55,7 +55,7 @@ export interface AttachOptions {
   /** Called before every run (validated and by-name methods); throw a MethodError to refuse. */
   authorize: (ctx: CallerContext, call: CallDescription) => void;
   /** Called for every call before authorize; throw MethodError("too-many-requests", ...) to refuse. */
-  rateLimit?: (ctx: { connectionId: string }, name: string) => void;
+  rateLimit?: (ctx: { connectionId: string; userId: string | null }, name: string) => void;
   checkOrigin: (origin: string | undefined, host: string | undefined) => boolean;
   hiddenFields?: Record<string, string[]>;
   maxMessageBytes?: number; // default MAX_MESSAGE_BYTES
@@ -567,13 +567,13 @@ export function attachDataServer(options: AttachOptions): DataServer {
       }
       const checked = method.validate(params[0]);
       if (!checked.ok) throw checked.error;
-      rateLimit?.({ connectionId: ctx().connectionId }, name);
+      rateLimit?.(ctx(), name);
       authorize(ctx(), { kind: "validated", name, access: method.access, args: [checked.value] });
       return method.run.call(invocation, checked.value);
     }
     const serverMethod = serverMethodByName(name);
     if (serverMethod) {
-      rateLimit?.({ connectionId: ctx().connectionId }, name);
+      rateLimit?.(ctx(), name);
       authorize(ctx(), { kind: "server", name, access: serverMethod.access, args: params });
       return serverMethod.run.apply(invocation, params);
     }
