@@ -6,10 +6,13 @@ import { mkdirSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { LOGIN_COOKIE_PATH } from "../platform/accounts/token-store";
 import { Users } from "../platform/accounts/users";
 import { WEBSOCKET_PATH } from "../platform/data/protocol";
 import { PAGE_CONFIG_GLOBAL, type PageConfig, RUNTIME_CONFIG_PATH, websocketUrlFor } from "../platform/settings";
 import { AccountsServer, releaseActiveAccounts, setActiveAccounts, TOKEN_METHODS } from "./accounts";
+import { LOGIN_TOKEN_LIFETIME_MS } from "./accounts/accounts-server";
+import { handleLoginCookie } from "./accounts/login-cookie";
 import { type DataServer, openStore, type Store } from "./data";
 import { createLogger, type Logger } from "./log";
 import { createMailer } from "./mail";
@@ -153,6 +156,7 @@ function requestHandler(
   settings: Settings,
   store: Store,
   outside: MountedOutside,
+  accounts: AccountsServer,
   logger: Logger,
 ): http.RequestListener {
   const staticFiles = createStaticFiles(settings.clientDir);
@@ -161,6 +165,11 @@ function requestHandler(
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     const pathname = (req.url ?? "/").split("?")[0] || "/";
     try {
+      if (pathname === LOGIN_COOKIE_PATH) {
+        const userIdForToken = (token: string) => accounts.userIdForToken(token);
+        handleLoginCookie({ userIdForToken, lifetimeMs: LOGIN_TOKEN_LIFETIME_MS, rootUrl: settings.rootUrl }, req, res);
+        return;
+      }
       if (pathname.startsWith("/api/")) {
         if (!outside.handleHttp(req, res)) sendText(res, 404, '{"error":"not found"}\n', "application/json");
         return;
@@ -234,7 +243,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     opened.push(() => outside.close());
 
-    const server = http.createServer(requestHandler(settings, store, outside, logger));
+    const server = http.createServer(requestHandler(settings, store, outside, accounts, logger));
     let listening: ListenAddress | null = null;
     const dataServer = attachPortalData({
       server,

@@ -1,6 +1,8 @@
 // Where the page keeps its login token: localStorage, so that a reload or a
-// new tab resumes the login, and a same-site cookie, so that plain links to
-// the server (downloads) are known to come from the logged-in user.
+// new tab resumes the login over the data connection. Plain links to the
+// server (downloads) carry the login in a cookie that page script cannot
+// read: the server sets it when the page hands it the token after a login,
+// and clears it at logout.
 
 export interface StorageLike {
   getItem(key: string): string | null;
@@ -9,6 +11,8 @@ export interface StorageLike {
 }
 
 export const LOGIN_TOKEN_COOKIE = "keldrun_login_token";
+/** POST with the token as a bearer credential sets the login cookie; DELETE clears it. */
+export const LOGIN_COOKIE_PATH = "/api/login-cookie";
 const TOKEN_KEY = "keldrun.loginToken";
 const EXPIRES_KEY = "keldrun.loginTokenExpires";
 
@@ -40,21 +44,37 @@ export interface StoredLogin {
   expires: Date;
 }
 
+/** Asks the server to set (with the token) or clear (without) the login cookie. */
+export type CookieRequest = (token: string | null) => Promise<unknown>;
+
+function fetchCookieRequest(token: string | null): Promise<unknown> {
+  return fetch(LOGIN_COOKIE_PATH, {
+    method: token === null ? "DELETE" : "POST",
+    headers: token === null ? {} : { Authorization: `Bearer ${token}` },
+    credentials: "same-origin",
+  });
+}
+
 export interface TokenStoreOptions {
   storage?: StorageLike;
-  /** Also keep the token in the login cookie (on unless there is no document). */
+  /** Also have the server keep the token in the login cookie (on unless there is no document). */
   cookie?: boolean;
+  /** How the cookie is asked for; the page's own server by default. */
+  cookieRequest?: CookieRequest;
   now?: () => number;
 }
 
 export class TokenStore {
   private readonly storage: StorageLike;
-  private readonly cookie: boolean;
+  private readonly cookieRequest: CookieRequest | null;
   private readonly now: () => number;
+  /** Cookie requests go one after another, so a logout's clear never overtakes the login's set. */
+  private cookieQueue: Promise<unknown> = Promise.resolve();
 
   constructor(options: TokenStoreOptions = {}) {
     this.storage = options.storage ?? browserStorage();
-    this.cookie = options.cookie ?? typeof document !== "undefined";
+    const cookie = options.cookie ?? typeof document !== "undefined";
+    this.cookieRequest = cookie ? (options.cookieRequest ?? fetchCookieRequest) : null;
     this.now = options.now ?? Date.now;
   }
 
@@ -73,18 +93,24 @@ export class TokenStore {
   write(token: string, expires: Date): void {
     this.storage.setItem(TOKEN_KEY, token);
     this.storage.setItem(EXPIRES_KEY, String(expires.getTime()));
-    if (this.cookie) setCookie(`${LOGIN_TOKEN_COOKIE}=${encodeURIComponent(token)}; expires=${expires.toUTCString()}`);
+    this.requestCookie(token);
   }
 
   clear(): void {
     this.storage.removeItem(TOKEN_KEY);
     this.storage.removeItem(EXPIRES_KEY);
-    if (this.cookie) setCookie(`${LOGIN_TOKEN_COOKIE}=; max-age=0`);
+    this.requestCookie(null);
   }
-}
 
-function setCookie(value: string): void {
-  const secure = (globalThis as { location?: { protocol?: string } }).location?.protocol === "https:";
-  // biome-ignore lint/suspicious/noDocumentCookie: the cookie is read by plain-link downloads, which send no token otherwise.
-  document.cookie = `${value}; path=/; samesite=strict${secure ? "; secure" : ""}`;
+  /** Resolves once the cookie requests made so far have been answered (or have failed). */
+  cookieSettled(): Promise<void> {
+    return this.cookieQueue.then(() => undefined);
+  }
+
+  private requestCookie(token: string | null): void {
+    const request = this.cookieRequest;
+    if (!request) return;
+    // Without the cookie only the download fails, and it says so; the login itself stands.
+    this.cookieQueue = this.cookieQueue.then(() => request(token)).catch(() => undefined);
+  }
 }

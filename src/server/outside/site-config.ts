@@ -7,13 +7,15 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { SITE_CONFIG_ROLES } from "../../api/sites/site-config-roles";
 import { Sites } from "../../api/sites/sites";
+import { LOGIN_TOKEN_COOKIE } from "../../platform/accounts/token-store";
 import { withBackend } from "../../platform/data/collection";
 import type { Doc } from "../../platform/data/protocol";
 import type { PublicationFn } from "../data/publications";
 import type { Store } from "../data/store";
 import { hasRole, viewerOf } from "../publications";
 
-export const LOGIN_COOKIE = "keldrun_login_token";
+/** Set by the server after a login, HttpOnly (see accounts/login-cookie.ts). */
+export const LOGIN_COOKIE = LOGIN_TOKEN_COOKIE;
 const PATH = /^\/api\/site\/([^/]+)\/config$/;
 
 export interface SiteConfigOptions {
