@@ -117,7 +117,10 @@ export function argumentError(error: z.ZodError, input: unknown, labels: FieldLa
   if (!issue) return new MethodError("validation-error", "Argument is not valid");
   const path: PropertyKey[] = [...issue.path];
   let reason: string;
-  if (issue.code === "unrecognized_keys") {
+  if (issue.code === "custom") {
+    // A schema's own check already words its reason for a person.
+    reason = issue.message;
+  } else if (issue.code === "unrecognized_keys") {
     path.push(issue.keys[0]);
     reason = `${fieldLabel(path, labels)} is not a field that can be set here`;
   } else {
