@@ -102,3 +102,45 @@ describe("a selector that pins an _id beside other conditions", () => {
     expect(countDocs(docs, selector)).toBe(ids.length);
   });
 });
+
+describe("projections of top-level fields, done without mingo", () => {
+  const viaMingo = (fields: Record<string, 0 | 1>) => new Query({}).find<Doc>(mixed, fields).all();
+  it.each<[string, Record<string, 0 | 1>]>([
+    ["one field included", { v: 1 }],
+    ["fields included, some missing", { sub: 1, w: 1 }],
+    ["fields left out", { v: 0, sub: 0 }],
+    ["a dotted path, left to mingo", { "sub.x": 1 }],
+    ["the _id beside, left to mingo", { _id: 0, w: 1 }],
+  ])("agrees with mingo: %s", (_, fields) => {
+    const projected = selectDocs(byId, {}, { fields });
+    expect(projected).toEqual(viaMingo(fields));
+    expect(projected.map((d) => Object.keys(d).sort())).toEqual(viaMingo(fields).map((d) => Object.keys(d).sort()));
+  });
+});
+
+describe("compiled selectors, reused", () => {
+  const docs = new Map<string, Doc>([
+    ["a", { _id: "a", name: "Alpha", tag: "/alpha/i", at: new Date(1) }],
+    ["b", { _id: "b", name: "alpha", tag: "x", at: new Date(2) }],
+  ]);
+  const ids = (selector: Record<string, unknown>) => selectDocs(docs, selector).map((d) => d._id);
+
+  it("tells apart selectors that differ only in a pattern's flags, a string that looks like one, or a date", () => {
+    expect(ids({ name: /^alpha$/ })).toEqual(["b"]);
+    expect(ids({ name: /^alpha$/i })).toEqual(["a", "b"]);
+    expect(ids({ tag: "/alpha/i" })).toEqual(["a"]);
+    expect(ids({ at: new Date(1) })).toEqual(["a"]);
+    expect(ids({ at: new Date(2) })).toEqual(["b"]);
+    expect(countDocs(docs, { at: { $gt: new Date(1) } })).toBe(1);
+  });
+
+  it("follows a selector object that its caller changes between finds, and keeps what it compiled before", () => {
+    const selector = { _id: { $in: ["a"] } };
+    expect(ids(selector)).toEqual(["a"]);
+    selector._id.$in.push("b");
+    expect(ids(selector)).toEqual(["a", "b"]);
+    expect(ids({ _id: { $in: ["a"] } })).toEqual(["a"]);
+    selector._id.$in.length = 0;
+    expect(ids(selector)).toEqual([]);
+  });
+});

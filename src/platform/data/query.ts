@@ -53,8 +53,68 @@ function candidates(docs: Map<string, Doc>, selector: Selector): Iterable<Doc> {
   return doc ? [doc] : [];
 }
 
+/**
+ * A text that names a selector exactly, or undefined when it holds something
+ * other than plain data (a function, a class instance): such selectors are
+ * compiled afresh. Strings are quoted, so no pattern or date can pass for one.
+ */
+function selectorKey(value: unknown): string | undefined {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+    case "boolean":
+      return String(value);
+    case "undefined":
+      return "undefined";
+    case "object":
+      break;
+    default:
+      return undefined;
+  }
+  if (value instanceof RegExp) return `/${JSON.stringify(value.source)}/${value.flags}`;
+  if (value instanceof Date) return `D${value.getTime()}`;
+  const parts: string[] = [];
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const key = selectorKey(item);
+      if (key === undefined) return undefined;
+      parts.push(key);
+    }
+    return `[${parts.join(",")}]`;
+  }
+  if (!isPlainRecord(value)) return undefined;
+  for (const field of Object.keys(value)) {
+    const key = selectorKey(value[field]);
+    if (key === undefined) return undefined;
+    parts.push(`${JSON.stringify(field)}:${key}`);
+  }
+  return `{${parts.join(",")}}`;
+}
+
+const COMPILED_LIMIT = 1000;
+/** Compiled selectors by key, least recently used first. */
+const compiled = new Map<string, Query>();
+
+/**
+ * The selector compiled, from a cache: mingo sets up its operator tables for
+ * every new Query, which costs more than testing a document. Entries are
+ * found by content, not by object (mingo copies what it compiles), so a
+ * caller may change its selector object between finds.
+ */
 export function compileSelector(selector: Selector): Query {
-  return new Query(selector);
+  const key = selectorKey(selector);
+  if (key === undefined) return new Query(selector);
+  let query = compiled.get(key);
+  if (query) {
+    compiled.delete(key);
+  } else {
+    query = new Query(selector);
+    if (compiled.size >= COMPILED_LIMIT) compiled.delete(compiled.keys().next().value as string);
+  }
+  compiled.set(key, query);
+  return query;
 }
 
 /** MongoDB's order of values; strings and numbers, the usual sort keys, are compared directly. */
@@ -111,7 +171,33 @@ export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selecto
   }
   if (options.sort && Object.keys(options.sort).length > 0) sortDocs(found, options.sort);
   if (options.limit !== undefined && found.length > options.limit) found.length = options.limit;
-  return options.fields ? compileSelector({}).find<Doc>(found, options.fields).all() : found;
+  return options.fields ? project(found, options.fields) : found;
+}
+
+const everything = new Query({});
+
+/**
+ * A projection of top-level fields, all included or all left out, done by
+ * hand (the reads of one or two fields of an account, before every call);
+ * anything else goes to mingo. Included values are the stored ones, uncopied.
+ */
+function project(docs: Doc[], fields: Record<string, 0 | 1>): Doc[] {
+  const keys = Object.keys(fields);
+  const include = fields[keys[0]] === 1;
+  const simple =
+    keys.length > 0 &&
+    keys.every((key) => isPlainKey(key) && (fields[key] === 1) === include && (fields[key] === 0) !== include);
+  if (!simple) return everything.find<Doc>(docs, fields).all();
+  return docs.map((doc) => {
+    if (!include) {
+      const out: Doc = { ...doc };
+      for (const key of keys) delete out[key];
+      return out;
+    }
+    const out: Doc = { _id: doc._id };
+    for (const key of keys) if (key in doc && doc[key] !== undefined) out[key] = doc[key];
+    return out;
+  });
 }
 
 export function countDocs(docs: Map<string, Doc> | undefined, selector: Selector): number {
