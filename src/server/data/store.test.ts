@@ -169,6 +169,42 @@ describe("modifiers", () => {
     expect(store.update("Things", { _id: "missing" }, { $set: { v: 2 } })).toBe(0);
   });
 
+  it("tells a real change from a write of what is stored, after updates, a rollback and a reopen", () => {
+    store.insert("Things", { _id: "a", v: 1, at: new Date(5) });
+    const set = (v: number) => store.update("Things", { _id: "a" }, { $set: { v } });
+    const steps: Array<[string, () => number, number]> = [
+      ["the inserted value again", () => set(1), 0],
+      ["a new value", () => set(2), 1],
+      ["back to the first value", () => set(1), 1],
+      ["the same Date again", () => store.update("Things", { _id: "a" }, { $set: { at: new Date(5) } }), 0],
+      [
+        "a value written in a transaction that rolled back",
+        () => {
+          expect(() =>
+            store.transaction(() => {
+              set(3);
+              throw new Error("undo");
+            }),
+          ).toThrow("undo");
+          return set(3);
+        },
+        1,
+      ],
+      [
+        "the stored value after a reopen",
+        () => {
+          store.close();
+          store = openStore(path);
+          return set(3);
+        },
+        0,
+      ],
+      ["a new value after a reopen", () => set(4), 1],
+    ];
+    for (const [what, step, changed] of steps) expect(step(), what).toBe(changed);
+    expect(onDisk("Things").a).toEqual({ _id: "a", v: 4, at: { $date: 5 } });
+  });
+
   it("removes every matching document", () => {
     for (const id of ["a", "b", "c"]) store.insert("Things", { _id: id, kind: id === "c" ? "other" : "k" });
     expect(store.remove("Things", { kind: "k" })).toBe(2);

@@ -106,6 +106,9 @@ function fromJson<T>(json: string): T {
  */
 export const MAX_DOCUMENT_DEPTH = 48;
 
+/** The JSON each stored object was read from: a write compares against it instead of encoding the old document again. */
+const storedJson = new WeakMap<Doc, string>();
+
 /**
  * A reader that changed a shared document would change it for every session
  * it was sent to: the stored object is frozen so that it throws instead.
@@ -113,12 +116,19 @@ export const MAX_DOCUMENT_DEPTH = 48;
  * is taken as it stands, so an older file still opens.
  */
 function storedDoc(json: string, maxDepth?: number): Doc {
+  let doc: Doc;
   try {
-    return reviveDates(JSON.parse(json) as Doc, { freeze: true, maxDepth });
+    doc = reviveDates(JSON.parse(json) as Doc, { freeze: true, maxDepth });
   } catch (error) {
     if (error instanceof NestingError) throw new MethodError(400, "Document is nested too deeply");
     throw error;
   }
+  storedJson.set(doc, json);
+  return doc;
+}
+
+function jsonOf(doc: Doc): string {
+  return storedJson.get(doc) ?? toJson(doc);
 }
 
 interface Statements {
@@ -285,7 +295,7 @@ class SqliteStore implements Store {
       let changed = 0;
       for (const before of targets) {
         const json = toJson(modifyDoc(before, modifier));
-        if (json === toJson(before)) continue;
+        if (json === jsonOf(before)) continue;
         const stored = storedDoc(json, MAX_DOCUMENT_DEPTH);
         sql.update.run(json, before._id);
         this.changed(collection, before._id, before, stored);
@@ -422,7 +432,7 @@ class SqliteStore implements Store {
   pruneMethodOutcomes(now = Date.now()): void {
     if (this.closed) return;
     const cutoff = now - this.retentionMs;
-    this.write(() => this.db.prepare("DELETE FROM method_results WHERE at < ?").run(cutoff));
+    this.write(() => this.outcomeSql.prune.run(cutoff));
     for (const [key, entry] of this.secretOutcomes) if (entry.at < cutoff) this.secretOutcomes.delete(key);
     // Counted again from the table, so no drift outlives a pruning.
     this.outcomeCount = (this.db.prepare("SELECT count(*) AS n FROM method_results").get() as { n: number }).n;
@@ -451,11 +461,13 @@ interface OutcomeStatements {
   countOf: Database.Statement;
   oldestOf: Database.Statement;
   oldest: Database.Statement;
+  prune: Database.Statement;
 }
 
 function prepareOutcomes(db: Database.Database): OutcomeStatements {
   return {
     get: db.prepare("SELECT result FROM method_results WHERE clientId = ? AND methodId = ?"),
+    prune: db.prepare("DELETE FROM method_results WHERE at < ?"),
     remove: db.prepare("DELETE FROM method_results WHERE clientId = ? AND methodId = ?"),
     insert: db.prepare("INSERT INTO method_results (clientId, methodId, result, at) VALUES (?, ?, ?, ?)"),
     countOf: db.prepare("SELECT count(*) AS n FROM method_results WHERE clientId = ?"),
