@@ -11,8 +11,10 @@ import { argumentCheckError } from "../api/method-helpers";
 import { Notifications } from "../api/notifications/notifications";
 import { Rules } from "../api/rules/rules";
 import { Sites } from "../api/sites/sites";
-import { type Collection, type CollectionBackend, withBackend } from "../platform/data/collection";
+import { withBackend } from "../platform/data/collection";
 import { MethodError } from "../platform/data/method";
+import { compileSelector } from "../platform/data/query";
+import type { Store } from "./data/store";
 import { hasRole, receivedSelector, type Viewer, viewerOf } from "./publications";
 
 export interface AuthorizeContext {
@@ -72,10 +74,10 @@ export function accessDenied(): MethodError {
   return new MethodError(403, "Access denied");
 }
 
-const siteDocuments: Record<NonNullable<SiteScope["collection"]>, Collection<{ _id: string }>> = {
-  Ios,
-  Components,
-  Rules,
+const siteDocuments: Record<NonNullable<SiteScope["collection"]>, string> = {
+  Ios: Ios.name,
+  Components: Components.name,
+  Rules: Rules.name,
 };
 
 /**
@@ -83,22 +85,31 @@ const siteDocuments: Record<NonNullable<SiteScope["collection"]>, Collection<{ _
  * site's io, component or rule), or undefined when there is none, in which
  * case the run finds nothing to change.
  */
-function checkSite(viewer: Viewer, scope: SiteScope, call: AuthorizeCall): Record<string, unknown> | undefined {
+function checkSite(
+  store: Store,
+  viewer: Viewer,
+  scope: SiteScope,
+  call: AuthorizeCall,
+): Record<string, unknown> | undefined {
   const value =
     scope.from !== undefined
       ? (call.args[0] as Record<string, unknown> | undefined)?.[scope.from]
       : call.args[scope.fromArg];
   // Only text ever reaches a selector: an object here could be a query.
   if (typeof value !== "string") throw argumentCheckError();
-  const collection = scope.collection ? siteDocuments[scope.collection] : Sites;
+  const collection = scope.collection ? siteDocuments[scope.collection] : Sites.name;
   const key = scope.collection ? "_id" : (scope.by ?? "_id");
-  const targets = collection.find({ [key]: value }).fetch() as Record<string, unknown>[];
+  // The stored documents, read once and uncopied: the check only reads them.
+  const targets = store.findShared(collection, { [key]: value });
   if (targets.length === 0) {
     if (scope.mustExist) throw accessDenied();
     return undefined;
   }
-  const visible = { $and: [{ [key]: value }, receivedSelector(viewer, scope.collection ?? "Sites")] };
-  if (collection.find(visible).count() !== targets.length) throw accessDenied();
+  const received = receivedSelector(viewer, scope.collection ?? "Sites");
+  if (Object.keys(received).length > 0) {
+    const visible = compileSelector(received);
+    if (!targets.every((target) => visible.test(target))) throw accessDenied();
+  }
   return targets[0];
 }
 
@@ -126,7 +137,7 @@ function checkAck(viewer: Viewer | null, args: unknown[]): void {
   }
 }
 
-function check(ctx: AuthorizeContext, call: AuthorizeCall): void {
+function check(store: Store, ctx: AuthorizeContext, call: AuthorizeCall): void {
   const access = readAccess(call.access);
   if (!access) throw accessDenied();
   if ("public" in access) return;
@@ -138,13 +149,13 @@ function check(ctx: AuthorizeContext, call: AuthorizeCall): void {
 
   if (access.site) {
     if (!viewer) throw accessDenied();
-    const target = checkSite(viewer, access.site, call);
+    const target = checkSite(store, viewer, access.site, call);
     if (target) checkProtectedFields(viewer, access, target, call.args);
   }
   if (access.ackScope) checkAck(viewer, call.args);
 }
 
 /** The data server's `authorize` hook, reading the caller and their sites from `store`. */
-export function createAuthorizer(store: CollectionBackend): Authorize {
-  return (ctx, call) => withBackend(store, () => check(ctx, call));
+export function createAuthorizer(store: Store): Authorize {
+  return (ctx, call) => withBackend(store, () => check(store, ctx, call));
 }
