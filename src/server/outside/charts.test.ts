@@ -60,6 +60,7 @@ describe("chart data", () => {
 
   test("a history filled in at first start gives a day of charts at once", async () => {
     server = await startOutsideServer({ backfillMs: 24 * HOUR });
+    server.clock.advance(0);
     const admin = await server.connect("admin");
     const data = (await call(admin, "influxGetDataForSite", "s1")) as SiteChartData;
     const [first, last] = [data.ioData[0].data[0], data.ioData[0].data.at(-1)];

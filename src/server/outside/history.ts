@@ -38,6 +38,8 @@ export interface History {
   record(rows: readonly Reading[]): void;
   series(query: SeriesQuery): Point[];
   hasReadings(site: string): boolean;
+  /** How many readings it holds. */
+  size(): number;
   /** Removes readings older than `before`; returns how many went. */
   prune(before: number): number;
   close(): void;
@@ -78,6 +80,7 @@ export function openHistory(path: string): History {
       ORDER BY t DESC LIMIT ?
     ) ORDER BY t`);
   const anyForSite = db.prepare("SELECT 1 FROM readings WHERE site = ? LIMIT 1");
+  const countAll = db.prepare("SELECT count(*) AS n FROM readings");
   const pruneOld = db.prepare("DELETE FROM readings WHERE t < ?");
 
   // Reports arrive a few rows at a time, many times a second: they are written
@@ -112,6 +115,10 @@ export function openHistory(path: string): History {
     hasReadings(site) {
       flush();
       return anyForSite.get(site) !== undefined;
+    },
+    size() {
+      flush();
+      return (countAll.get() as { n: number }).n;
     },
     prune(before) {
       flush();

@@ -64,6 +64,7 @@ export function mountOutside(options: MountOutsideOptions): MountedOutside {
         random,
         commandDelayMs: settings.commandDelayMs,
         backfillMs: settings.backfillMs,
+        backfillMaxReadings: settings.backfillMaxReadings,
         historyRetentionMs: settings.historyRetentionMs,
         logger,
       })

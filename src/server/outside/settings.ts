@@ -13,8 +13,10 @@ export interface OutsideSettings {
   historyPath: string;
   /** How long a gateway takes to carry out a command (longer ones take a multiple). */
   commandDelayMs: number;
-  /** When a site has no history yet, the simulator writes this far back at start. */
+  /** When a site has no history yet, the simulator writes this far back, in the background after start. */
   backfillMs: number;
+  /** The most readings that filling in writes, over all sites together. */
+  backfillMaxReadings: number;
   /** How far back the charts reach. */
   chartWindowMs: number;
   /** Readings older than this are pruned. */
@@ -26,6 +28,8 @@ export interface OutsideSettings {
 import { z } from "zod";
 
 const HOUR = 3_600_000;
+/** About 80 MB of history on disk (see the README). */
+export const DEFAULT_BACKFILL_MAX_READINGS = 500_000;
 
 export const defaultOutsideSettings: OutsideSettings = {
   simulator: true,
@@ -34,6 +38,7 @@ export const defaultOutsideSettings: OutsideSettings = {
   historyPath: "data/history.db",
   commandDelayMs: 4000,
   backfillMs: 24 * HOUR,
+  backfillMaxReadings: DEFAULT_BACKFILL_MAX_READINGS,
   chartWindowMs: 24 * HOUR,
   historyRetentionMs: 30 * 24 * HOUR,
   monitoringPrice: 20,
@@ -50,6 +55,7 @@ const schema = z
     historyPath: z.string().min(1),
     commandDelayMs: duration,
     backfillMs: duration,
+    backfillMaxReadings: z.number().int().min(0),
     chartWindowMs: duration.min(1),
     historyRetentionMs: duration.min(1),
     monitoringPrice: z.number().int().min(0),

@@ -14,7 +14,7 @@ let history: History;
 let clock: FakeClock;
 let simulator: GatewaySimulator;
 
-function start(options: { backfillMs?: number; seed?: Record<string, Doc[]> } = {}) {
+function start(options: { backfillMs?: number; backfillMaxReadings?: number; seed?: Record<string, Doc[]> } = {}) {
   store = openStore(":memory:");
   for (const [collection, docs] of Object.entries(options.seed ?? fixture())) {
     for (const doc of docs) store.insert(collection, doc);
@@ -28,6 +28,7 @@ function start(options: { backfillMs?: number; seed?: Record<string, Doc[]> } = 
     random: seededRandom(11),
     commandDelayMs: 1000,
     backfillMs: options.backfillMs,
+    backfillMaxReadings: options.backfillMaxReadings,
   });
   simulator.start();
 }
@@ -84,8 +85,10 @@ describe("the gateway simulator", () => {
     expect(store.get("Sites", "s1")).toBeUndefined();
   });
 
-  test("fills in the history of a site that has none, and only then", () => {
+  test("fills in the history of a site that has none, after start, and only then", () => {
     start({ backfillMs: 6 * 60 * MIN });
+    expect(history.size()).toBe(0);
+    clock.advance(0);
     const filled = reportTimes();
     expect(filled.length).toBe(37);
     expect(filled[0]).toBe(START - 6 * 60 * MIN);
@@ -100,7 +103,39 @@ describe("the gateway simulator", () => {
       backfillMs: 6 * 60 * MIN,
     });
     simulator.start();
+    clock.advance(0);
     expect(reportTimes()).toEqual(filled);
+  });
+
+  test("keeps the filled-in history within its budget over all sites, and every site reports afterwards", () => {
+    const seed = () => ({ ...fixture(), Sites: fixture().Sites.map((s) => ({ ...s, online: true })) });
+    const restart = (backfillMaxReadings: number) => {
+      simulator.stop();
+      history.close();
+      store.close();
+      start({ backfillMs: 6 * 60 * MIN, seed: seed(), backfillMaxReadings });
+      clock.advance(0);
+    };
+    start({ backfillMs: 6 * 60 * MIN, seed: seed(), backfillMaxReadings: 1_000_000 });
+    clock.advance(0);
+    const unbounded = history.size();
+    // The sites that have anything to read.
+    const sites = seed()
+      .Sites.map((s) => s._id)
+      .filter((id) => history.hasReadings(id));
+    expect(sites.length).toBeGreaterThan(1);
+
+    for (const budget of [Math.floor(unbounded / 4), Math.floor(unbounded / 40), 1]) {
+      restart(budget);
+      expect(history.size(), `budget ${budget}`).toBeLessThanOrEqual(budget);
+      const filled = sites.filter((id) => history.hasReadings(id));
+      if (budget > unbounded / 10) expect(filled).toEqual(sites);
+      if (budget === 1) expect(filled).toEqual([]);
+      // A filled-in site carries on from the end of its history.
+      for (const id of filled) expect(store.get("Sites", id)?.msgTime).toEqual(new Date(START));
+      clock.advance(30 * MIN);
+      expect(sites.filter((id) => !history.hasReadings(id))).toEqual([]);
+    }
   });
 
   test("carries out a command still pending from before a restart, and one waiting for its gateway to return", () => {

@@ -19,6 +19,7 @@ import type { GatewayLink } from "./context";
 import { type Anchors, type GatewayReport, reportingIntervalMs, type SiteView, stepGateway } from "./gateway-model";
 import type { History } from "./history";
 import { type Random, randomInt } from "./random";
+import { DEFAULT_BACKFILL_MAX_READINGS } from "./settings";
 
 export interface SimulatorOptions {
   store: Store;
@@ -28,7 +29,10 @@ export interface SimulatorOptions {
   commandDelayMs: number;
   /** How far back to write history for a site that has none (0: none). */
   backfillMs?: number;
+  /** The shortest step between filled-in readings; steps widen to keep within the budget below. */
   backfillStepMs?: number;
+  /** The most readings the fill-in writes, over all sites together. */
+  backfillMaxReadings?: number;
   historyRetentionMs?: number;
   logger?: Logger;
 }
@@ -41,6 +45,8 @@ interface Mirror {
 }
 
 const HOUR = 3_600_000;
+/** The fill-in runs in slices of about this long, so the server answers meanwhile. */
+const BACKFILL_SLICE_MS = 20;
 const REMOTE_ACCESS_PORTS = [20000, 29999] as const;
 
 /** Applies a $set (dotted keys included) to a copy of doc. */
@@ -69,6 +75,10 @@ export class GatewaySimulator implements GatewayLink {
   private readonly anchors: Anchors = new Map();
   private readonly commandTimers = new Map<string, TimerHandle>();
   private pruneTimer?: TimerHandle;
+  private backfillTimer?: TimerHandle;
+  /** Sites waiting for their history to be filled in; their reports start after it. */
+  private backfillQueue: string[] = [];
+  private backfillBudget = 0;
   private unsubscribe?: () => void;
 
   constructor(private readonly options: SimulatorOptions) {}
@@ -80,15 +90,19 @@ export class GatewaySimulator implements GatewayLink {
     for (const c of store.find(Components.name, {}) as unknown as ComponentRecord[]) this.place(Components.name, c);
     this.unsubscribe = store.onChange((change) => this.onChange(change));
 
-    const now = clock.now();
     for (const [id, m] of this.sites) {
       if (!m.site) continue;
       if ((this.options.backfillMs ?? 0) > 0 && m.site.online !== false && !this.options.history.hasReadings(id)) {
-        this.backfill(m, now);
+        this.backfillQueue.push(id);
+        continue;
       }
       // Spread the first reports over one interval so gateways do not report in step.
       this.schedule(id, random() * reportingIntervalMs(m.site));
     }
+    // With thousands of sites the fill-in takes a while: it runs after start,
+    // a slice at a time, and each site reports from the end of its own.
+    this.backfillBudget = this.options.backfillMaxReadings ?? DEFAULT_BACKFILL_MAX_READINGS;
+    if (this.backfillQueue.length > 0) this.backfillTimer = clock.setTimeout(() => this.backfillSlice(), 0);
     for (const cmd of store.find(GatewayCommands.name, { state: "pending" })) this.commandQueued(cmd._id);
     this.prune();
   }
@@ -100,6 +114,8 @@ export class GatewaySimulator implements GatewayLink {
     for (const m of this.sites.values()) if (m.timer) clock.clearTimeout(m.timer);
     for (const t of this.commandTimers.values()) clock.clearTimeout(t);
     if (this.pruneTimer) clock.clearTimeout(this.pruneTimer);
+    if (this.backfillTimer) clock.clearTimeout(this.backfillTimer);
+    this.backfillQueue = [];
     this.sites.clear();
     this.owner.clear();
     this.commandTimers.clear();
@@ -209,25 +225,60 @@ export class GatewaySimulator implements GatewayLink {
     });
   }
 
-  /** Writes a day (or so) of past readings for a site new to the history, then its state at the end of it. */
-  private backfill(m: Mirror, now: number): void {
+  private backfillSlice(): void {
+    this.backfillTimer = undefined;
+    const began = Date.now();
+    while (this.backfillQueue.length > 0 && Date.now() - began < BACKFILL_SLICE_MS) {
+      const id = this.backfillQueue.shift() as string;
+      const m = this.sites.get(id);
+      if (!m?.site) continue;
+      try {
+        if (m.site.online !== false && !this.options.history.hasReadings(id)) {
+          // Whatever is left is shared evenly among the sites still waiting.
+          const share = Math.floor(this.backfillBudget / (this.backfillQueue.length + 1));
+          this.backfillBudget -= this.backfill(m, this.options.clock.now(), share);
+        }
+      } catch (error) {
+        this.options.logger?.error({ err: error, siteId: id }, "history fill-in failed");
+      }
+      this.schedule(id, this.options.random() * reportingIntervalMs(m.site));
+    }
+    if (this.backfillQueue.length > 0)
+      this.backfillTimer = this.options.clock.setTimeout(() => this.backfillSlice(), 0);
+  }
+
+  /**
+   * Writes past readings for a site new to the history, up to `now`, then its
+   * state at the end of them; at most `budget` readings, the steps widened to
+   * fit (none at all when not even two steps fit). Returns the readings written.
+   */
+  private backfill(m: Mirror, now: number, budget: number): number {
     const { history, random } = this.options;
     const span = this.options.backfillMs ?? 0;
-    const step = this.options.backfillStepMs ?? 10 * 60_000;
+    const minStep = this.options.backfillStepMs ?? 10 * 60_000;
     const start = now - span;
-    let site = { ...(m.site as SiteRecord), msgTime: new Date(start - step) };
+    let steps = Math.floor(span / minStep) + 1;
+    let site = { ...(m.site as SiteRecord), msgTime: new Date(start - minStep) };
     const ios = new Map(m.ios);
     const components = new Map(m.components);
     const merged: GatewayReport = { site: {}, ios: [], components: [], readings: [] };
     const iosSet = new Map<string, Record<string, unknown>>();
     const componentsSet = new Map<string, Record<string, unknown>>();
-    for (let t = start; t <= now; t += step) {
+    let written = 0;
+    for (let k = 0; k < steps; k++) {
+      // Whole milliseconds, and the last step at `now` exactly.
+      const t = steps > 1 ? start + Math.round((k * span) / (steps - 1)) : now;
       const report = stepGateway(
         { site, ios: [...ios.values()], components: [...components.values()] },
         t,
         random,
         this.anchors,
       );
+      if (k === 0) {
+        // The first step tells how many readings one step takes.
+        steps = Math.min(steps, Math.floor(budget / Math.max(1, report.readings.length)));
+        if (steps < 2) return 0;
+      }
       site = withSet(site, report.site);
       Object.assign(merged.site, report.site);
       for (const { id, set } of report.ios) {
@@ -238,11 +289,16 @@ export class GatewaySimulator implements GatewayLink {
         components.set(id, withSet(components.get(id) as ComponentRecord, set));
         componentsSet.set(id, { ...componentsSet.get(id), ...set });
       }
-      history.record(report.readings);
+      // A step whose readings no longer fit still moves the state on, so the site carries on from now.
+      if (written + report.readings.length <= budget) {
+        history.record(report.readings);
+        written += report.readings.length;
+      }
     }
     merged.ios = [...iosSet].map(([id, set]) => ({ id, set }));
     merged.components = [...componentsSet].map(([id, set]) => ({ id, set }));
     this.write((m.site as SiteRecord)._id, merged);
+    return written;
   }
 
   // ---- commands -------------------------------------------------------------
