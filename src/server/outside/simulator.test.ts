@@ -128,6 +128,7 @@ describe("the gateway simulator", () => {
     for (const budget of [Math.floor(unbounded / 4), Math.floor(unbounded / 40), 1]) {
       restart(budget);
       expect(history.size(), `budget ${budget}`).toBeLessThanOrEqual(budget);
+      expect(simulator.filledIn.readings).toBe(history.size());
       const filled = sites.filter((id) => history.hasReadings(id));
       if (budget > unbounded / 10) expect(filled).toEqual(sites);
       if (budget === 1) expect(filled).toEqual([]);

@@ -79,6 +79,7 @@ export class GatewaySimulator implements GatewayLink {
   /** Sites waiting for their history to be filled in; their reports start after it. */
   private backfillQueue: string[] = [];
   private backfillBudget = 0;
+  private backfillStats = { sites: 0, readings: 0, began: 0 };
   private unsubscribe?: () => void;
 
   constructor(private readonly options: SimulatorOptions) {}
@@ -102,6 +103,9 @@ export class GatewaySimulator implements GatewayLink {
     // With thousands of sites the fill-in takes a while: it runs after start,
     // a slice at a time, and each site reports from the end of its own.
     this.backfillBudget = this.options.backfillMaxReadings ?? DEFAULT_BACKFILL_MAX_READINGS;
+    this.backfillStats = { sites: 0, readings: 0, began: Date.now() };
+    // Taken from the end, in the order the sites were read.
+    this.backfillQueue.reverse();
     if (this.backfillQueue.length > 0) this.backfillTimer = clock.setTimeout(() => this.backfillSlice(), 0);
     for (const cmd of store.find(GatewayCommands.name, { state: "pending" })) this.commandQueued(cmd._id);
     this.prune();
@@ -227,24 +231,42 @@ export class GatewaySimulator implements GatewayLink {
 
   private backfillSlice(): void {
     this.backfillTimer = undefined;
-    const began = Date.now();
-    while (this.backfillQueue.length > 0 && Date.now() - began < BACKFILL_SLICE_MS) {
-      const id = this.backfillQueue.shift() as string;
+    const sliceStart = Date.now();
+    while (this.backfillQueue.length > 0 && Date.now() - sliceStart < BACKFILL_SLICE_MS) {
+      const id = this.backfillQueue.pop() as string;
       const m = this.sites.get(id);
       if (!m?.site) continue;
       try {
         if (m.site.online !== false && !this.options.history.hasReadings(id)) {
           // Whatever is left is shared evenly among the sites still waiting.
           const share = Math.floor(this.backfillBudget / (this.backfillQueue.length + 1));
-          this.backfillBudget -= this.backfill(m, this.options.clock.now(), share);
+          const written = this.backfill(m, this.options.clock.now(), share);
+          this.backfillBudget -= written;
+          this.backfillStats.readings += written;
+          if (written > 0) this.backfillStats.sites++;
         }
       } catch (error) {
         this.options.logger?.error({ err: error, siteId: id }, "history fill-in failed");
       }
       this.schedule(id, this.options.random() * reportingIntervalMs(m.site));
     }
-    if (this.backfillQueue.length > 0)
+    if (this.backfillQueue.length > 0) {
       this.backfillTimer = this.options.clock.setTimeout(() => this.backfillSlice(), 0);
+      return;
+    }
+    const { sites, readings } = this.backfillStats;
+    const ms = Date.now() - this.backfillStats.began;
+    this.options.logger?.info({ sites, readings, ms }, "history filled in");
+  }
+
+  /** True while the history of sites new to it is still being filled in. */
+  get fillingIn(): boolean {
+    return this.backfillQueue.length > 0;
+  }
+
+  /** How many sites the fill-in has written readings for, and how many readings. */
+  get filledIn(): { sites: number; readings: number } {
+    return { sites: this.backfillStats.sites, readings: this.backfillStats.readings };
   }
 
   /**
