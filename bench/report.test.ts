@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Deliveries } from "./deliveries";
-import { formatTable, quantile, ratioRow } from "./report";
+import { formatTable, latencyRows, quantile, ratioRow } from "./report";
 
 describe("quantile", () => {
   const hundred = Array.from({ length: 100 }, (_, i) => 100 - i);
@@ -31,6 +31,25 @@ describe("rows and the table", () => {
     [1, undefined, true],
   ])("value %s against baseline %s misses the aim: %s", (value, baseline, missed) => {
     expect(ratioRow({ figure: "f", value, baseline, unit: "ms" }).missed).toBe(missed);
+  });
+
+  it("holds p50 and p99 to their own aims, or shows them without a verdict", () => {
+    const samples = [1, 1, 1, 1, 10];
+    const baseline = [0.6, 0.6, 0.6, 0.6, 4];
+    const verdicts = (aims?: { p50: number; p99: number } | null) =>
+      latencyRows("call", samples, baseline, aims).map((r) => [r.figure, r.aim, r.missed]);
+    expect(verdicts({ p50: 2, p99: 3 })).toEqual([
+      ["call p50", "ratio < 2", false],
+      ["call p99", "ratio < 3", false],
+    ]);
+    expect(verdicts({ p50: 1.5, p99: 2 })).toEqual([
+      ["call p50", "ratio < 1.5", true],
+      ["call p99", "ratio < 2", true],
+    ]);
+    expect(verdicts(null)).toEqual([
+      ["call p50", undefined, undefined],
+      ["call p99", undefined, undefined],
+    ]);
   });
 
   it("prints each figure with its baseline, ratio and verdict", () => {

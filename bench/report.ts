@@ -1,7 +1,8 @@
 // The table one bench run prints: every figure beside its baseline, measured
 // in the same run on the same machine, and their ratio.
 
-export type Unit = "ms" | "µs" | "B" | "KB" | "MB" | "%";
+/** "k": thousands of something the figure names. */
+export type Unit = "ms" | "µs" | "B" | "KB" | "MB" | "%" | "k";
 
 export interface Row {
   figure: string;
@@ -62,19 +63,34 @@ export function formatTable(rows: readonly Row[]): string {
   return [line(header), rule, ...body.map(line), ...(notes.length ? ["", ...notes] : [])].join("\n");
 }
 
-/** p50 and p99 rows of latency samples in milliseconds against their baseline samples. */
-export function latencyRows(figure: string, samples: readonly number[], baseline: readonly number[]): Row[] {
+/** The ratios that a figure's p50 and p99 must stay under. */
+export interface LatencyAims {
+  p50: number;
+  p99: number;
+}
+
+/**
+ * p50 and p99 rows of latency samples in milliseconds against their baseline
+ * samples; with `aims` null the rows are shown without a verdict.
+ */
+export function latencyRows(
+  figure: string,
+  samples: readonly number[],
+  baseline: readonly number[],
+  aims: LatencyAims | null = { p50: 2, p99: 2 },
+): Row[] {
   return (
     [
       ["p50", 0.5],
       ["p99", 0.99],
     ] as const
-  ).map(([label, q]) =>
-    ratioRow({
+  ).map(([label, q]) => {
+    const row = {
       figure: `${figure} ${label}`,
       value: quantile(samples, q),
       baseline: quantile(baseline, q),
-      unit: "ms",
-    }),
-  );
+      unit: "ms" as const,
+    };
+    return aims ? ratioRow(row, aims[label]) : row;
+  });
 }

@@ -2,6 +2,7 @@
 // beside their baselines. Loopback only; every server runs in a child process
 // that ends with its section. A section is one line in SECTIONS.
 
+import { availableParallelism, loadavg } from "node:os";
 import { firstPage } from "./first-page";
 import { outsideWork } from "./outside";
 import { formatTable, type Row } from "./report";
@@ -33,8 +34,11 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const rows: Row[] = [];
   const failures: string[] = [];
+  // Other work on the machine moves every figure: each section says what it started under.
+  const loads: string[] = [];
   const deadline = setTimeout(() => {
     console.log(formatTable(rows));
+    for (const l of loads) console.log(l);
     console.error(`bench stopped after ${DEADLINE_MS / 60000} minutes`);
     process.exit(2);
   }, DEADLINE_MS);
@@ -42,7 +46,11 @@ async function main(): Promise<void> {
   for (const [name, section] of Object.entries(SECTIONS)) {
     if (only.length > 0 && !only.includes(name)) continue;
     const t0 = Date.now();
-    process.stderr.write(`${name}… `);
+    const load = `load at the start of ${name}: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(" ")} (1, 5, 15 min; ${availableParallelism()} cores)`;
+    loads.push(load);
+    process.stderr.write(`${load}\n${name}… `);
     try {
       rows.push(...(await section()));
       process.stderr.write(`${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
@@ -52,6 +60,8 @@ async function main(): Promise<void> {
     }
   }
   console.log(formatTable(rows));
+  console.log("");
+  for (const l of loads) console.log(l);
   for (const f of failures) console.log(`FAILED ${f}`);
   process.exit(failures.length > 0 ? 1 : 0);
 }
