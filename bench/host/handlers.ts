@@ -21,3 +21,9 @@ export async function memoryFigures(): Promise<MemoryFigures> {
   const { rss, heapUsed, external } = process.memoryUsage();
   return { rss, heapUsed, external };
 }
+
+/** CPU time of this process so far, user and system, in microseconds. */
+export function cpuMicros(): number {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+}

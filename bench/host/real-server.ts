@@ -9,7 +9,7 @@ import type { Fields } from "../../src/platform/data/protocol";
 import { startTestServer, type TestServer } from "../../src/server/test-server";
 import { makeIos, makeSites } from "../fixtures";
 import { nowMicros } from "../timing";
-import { type Handlers, memoryFigures } from "./handlers";
+import { cpuMicros, type Handlers, memoryFigures } from "./handlers";
 
 export interface StartAnswer {
   port: number;
@@ -69,6 +69,7 @@ export function realServer(): Handlers {
     memory: memoryFigures,
     /** The resident size as it is, uncollected: what a flood makes the server hold right now. */
     rssNow: () => process.memoryUsage().rss,
+    cpu: cpuMicros,
 
     async close() {
       await running?.stop();

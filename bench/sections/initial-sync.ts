@@ -1,6 +1,8 @@
 // Initial sync: an admin subscribing to every site and io of a large
-// installation, timed until both subscriptions are ready, against the same
-// documents sent as one message and decoded.
+// installation, timed until both subscriptions are ready, against a bare
+// server sending the same documents as prepared per-document frames. The
+// first run is the server's first encoding of every document; later runs
+// find the frames at hand.
 
 import { Ios } from "../../src/api/ios/ios";
 import { Sites } from "../../src/api/sites/sites";
@@ -14,6 +16,9 @@ import { nowMicros, within } from "../timing";
 const SITES = 10_000;
 const IOS_PER_SITE = 4;
 const RUNS = 3;
+/** Receiving the documents from the portal's server may take this much longer than from a bare one. */
+const AIM = 1.5;
+const BYTES_AIM = 1.1;
 
 interface Sync {
   ms: number;
@@ -52,11 +57,15 @@ async function rawSyncs(): Promise<Sync[]> {
       const client = await openRawClient(port);
       try {
         const t0 = nowMicros();
-        const received = new Promise<number>((resolve) => {
-          client.onMessage = (_message, bytes) => resolve(bytes);
+        let bytes = 0;
+        const received = new Promise<void>((resolve) => {
+          client.onMessage = (message, size) => {
+            bytes += size;
+            if (message.msg === "ready") resolve();
+          };
         });
         client.ws.send(SYNC_REQUEST);
-        const bytes = await within(received, 120_000, "the documents as one message");
+        await within(received, 120_000, "the documents' frames");
         syncs.push({ ms: (nowMicros() - t0) / 1000, bytes });
       } finally {
         client.ws.terminate();
@@ -69,24 +78,34 @@ async function rawSyncs(): Promise<Sync[]> {
 export async function initialSync(): Promise<Row[]> {
   const real = await realSyncs();
   const raw = await rawSyncs();
-  const median = (syncs: Sync[], key: keyof Sync) =>
+  const warm = (syncs: Sync[], key: keyof Sync) =>
     quantile(
-      syncs.map((s) => s[key]),
+      syncs.slice(1).map((s) => s[key]),
       0.5,
     );
   const what = `${SITES} sites + ${SITES * IOS_PER_SITE} ios`;
   return [
-    ratioRow({
-      figure: `initial sync to ready, ${what}`,
-      value: median(real, "ms"),
-      baseline: median(raw, "ms"),
-      unit: "ms",
-    }),
-    ratioRow({
-      figure: `initial sync bytes, ${what}`,
-      value: median(real, "bytes") / 1e6,
-      baseline: median(raw, "bytes") / 1e6,
-      unit: "MB",
-    }),
+    ratioRow(
+      { figure: `initial sync to ready, first run, ${what}`, value: real[0].ms, baseline: raw[0].ms, unit: "ms" },
+      AIM,
+    ),
+    ratioRow(
+      {
+        figure: `initial sync to ready, warm (median of ${RUNS - 1}), ${what}`,
+        value: warm(real, "ms"),
+        baseline: warm(raw, "ms"),
+        unit: "ms",
+      },
+      AIM,
+    ),
+    ratioRow(
+      {
+        figure: `initial sync bytes, ${what}`,
+        value: real[0].bytes / 1e6,
+        baseline: raw[0].bytes / 1e6,
+        unit: "MB",
+      },
+      BYTES_AIM,
+    ),
   ];
 }
