@@ -17,3 +17,22 @@ export interface CpuSample {
   /** Site status writes so far. */
   siteWrites: number;
 }
+
+export interface StartUpArgs {
+  sites: number;
+  iosPerSite: number;
+}
+
+export interface StartUp {
+  /** From the start call until the server listens. */
+  listenMs: number;
+  /** From listening until the history's fill-in is done. */
+  fillMs: number;
+  /** Readings the fill-in wrote, and the most it may write. */
+  readings: number;
+  budget: number;
+  /** Readings in the history when the fill-in was done, live reports made meanwhile included. */
+  inHistory: number;
+  /** The history's file once the server has closed. */
+  historyBytes: number;
+}

@@ -3,17 +3,19 @@
 // its gateway simulator on the real clock, over a temporary database, in a
 // process of its own so that its CPU time is its own.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ComponentRecord } from "../src/api/components/components";
 import type { IoRecord } from "../src/api/ios/ios";
+import { startServer } from "../src/server/app";
 import { openStore } from "../src/server/data/store";
 import { type MountedOutside, mountOutside } from "../src/server/outside";
 import { publications } from "../src/server/publications";
 import { serveStore } from "../src/server/serve-store";
-import { makeSites } from "./fixtures";
-import type { CpuSample, StartArgs } from "./outside-protocol";
+import { makeIos, makeSites } from "./fixtures";
+import type { CpuSample, StartArgs, StartUp, StartUpArgs } from "./outside-protocol";
+import { sleep } from "./timing";
 
 function gatewayDocs(siteIds: string[]): { ios: IoRecord[]; components: ComponentRecord[] } {
   const ios: IoRecord[] = [];
@@ -113,16 +115,73 @@ async function start({ gateways, rateSeconds, admins }: StartArgs) {
   };
 }
 
+/**
+ * `npm start`'s server, simulator on, started on a database that already holds
+ * many sites and no reading history: how long until it listens, and what the
+ * history's fill-in then does in the background.
+ */
+async function startUp({ sites, iosPerSite }: StartUpArgs): Promise<StartUp> {
+  const dir = mkdtempSync(join(tmpdir(), "keldrun-start-bench-"));
+  try {
+    const dbPath = join(dir, "keldrun.db");
+    const dataDir = join(dir, "data");
+    const store = openStore(dbPath);
+    const siteDocs = makeSites(sites);
+    const ios = makeIos(
+      siteDocs.map((s) => s._id),
+      iosPerSite,
+    );
+    store.transaction(() => {
+      for (const doc of siteDocs) store.insert("Sites", doc as never);
+      for (const doc of ios) store.insert("Ios", doc as never);
+    });
+    store.close();
+    const t0 = Date.now();
+    const server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dbPath,
+      dataDir,
+      clientDir: join(dir, "client"),
+      adminPassword: "bench-admin-password",
+      demoUserPassword: "bench-demo-password",
+      logLevel: "silent",
+      outside: { simulator: true },
+      print: () => {},
+    });
+    const listenMs = Date.now() - t0;
+    let fillMs: number;
+    let readings: number;
+    let inHistory: number;
+    try {
+      while (server.outside.simulator?.fillingIn) await sleep(50);
+      fillMs = Date.now() - t0 - listenMs;
+      readings = server.outside.simulator?.filledIn.readings ?? 0;
+      inHistory = server.outside.history.size();
+    } finally {
+      await server.close();
+    }
+    // Measured once closed, when the write-ahead log is folded into the file.
+    const historyBytes = statSync(join(dataDir, "history.db")).size;
+    const budget = server.outside.settings.backfillMaxReadings;
+    return { listenMs, fillMs, readings, inHistory, budget, historyBytes };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 interface Request {
   id: number;
-  cmd: "start" | "simulate" | "pause" | "sample" | "close";
-  args: StartArgs;
+  cmd: "start" | "simulate" | "pause" | "sample" | "close" | "startUp";
+  args: StartArgs & StartUpArgs;
 }
 
 process.on("message", async ({ id, cmd, args }: Request) => {
   try {
     let value: unknown;
-    if (cmd === "start") {
+    if (cmd === "startUp") {
+      value = await startUp(args);
+    } else if (cmd === "start") {
       running = await start(args);
       value = { port: running.port };
     } else if (cmd === "simulate") {

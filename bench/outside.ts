@@ -7,7 +7,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { encode, type ServerMessage } from "../src/platform/data/protocol";
-import { BENCH_LOGIN, type CpuSample, type StartArgs } from "./outside-protocol";
+import { BENCH_LOGIN, type CpuSample, type StartArgs, type StartUp } from "./outside-protocol";
 import { closeRaw, openRawClients, type RawClient } from "./raw-clients";
 import { quantile, type Row } from "./report";
 import { inBatches, sleep, within } from "./timing";
@@ -165,12 +165,59 @@ function rows(label: string, w: Window, o: OutsideBenchOptions): Row[] {
   ];
 }
 
+const START_UP_SITES = 10_000;
+const START_UP_IOS_PER_SITE = 4;
+const LISTEN_AIM_MS = 10_000;
+
+/** `npm start`'s server on a database of many sites that has no history yet. */
+async function startUpRows(): Promise<Row[]> {
+  const child = new Child();
+  try {
+    const s = await child.request<StartUp>(
+      "startUp",
+      { sites: START_UP_SITES, iosPerSite: START_UP_IOS_PER_SITE },
+      300_000,
+    );
+    const what = `${START_UP_SITES} sites + ${START_UP_SITES * START_UP_IOS_PER_SITE} ios, simulator on`;
+    return [
+      {
+        figure: `start-up until listening, ${what}`,
+        value: s.listenMs,
+        unit: "ms",
+        aim: `< ${LISTEN_AIM_MS} ms`,
+        missed: !(s.listenMs < LISTEN_AIM_MS),
+      },
+      {
+        figure: "history fill-in after listening (in the background)",
+        value: s.fillMs,
+        unit: "ms",
+      },
+      {
+        figure: "history fill-in, readings written",
+        value: s.readings / 1000,
+        unit: "k",
+        aim: `≤ ${s.budget / 1000} k`,
+        missed: s.readings > s.budget,
+      },
+      {
+        figure: "history when the fill-in is done, on disk",
+        value: s.historyBytes / 1e6,
+        unit: "MB",
+        note: `${s.inHistory} readings, live reports made meanwhile included`,
+      },
+    ];
+  } finally {
+    await child.stop();
+  }
+}
+
 /**
  * Two windows over the same server and clients: every admin on the site list
  * ("sites"), then every admin on site screens (also "ios" and "components").
  */
 export async function outsideWork(options: Partial<OutsideBenchOptions> = {}): Promise<Row[]> {
   const o = { ...DEFAULTS, ...options };
+  const startUp = await startUpRows();
   const child = new Child();
   let clients: RawClient[] = [];
   try {
@@ -185,7 +232,7 @@ export async function outsideWork(options: Partial<OutsideBenchOptions> = {}): P
     await inBatches(clients, 20, (c) => subscribe(c, ["ios", "components"]));
     await child.request("simulate");
     const screens = await measure(child, clients, o);
-    return [...rows(`${label} on the site list`, list, o), ...rows(`${label} on site screens`, screens, o)];
+    return [...startUp, ...rows(`${label} on the site list`, list, o), ...rows(`${label} on site screens`, screens, o)];
   } finally {
     closeRaw(clients);
     await child.stop();
