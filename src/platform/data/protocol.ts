@@ -210,12 +210,51 @@ export function parseServerMessage(raw: string): ServerMessage | null {
   }
 }
 
-// Dates cross the wire as {$date: millis} so that `time` fields stay Dates on both ends.
+/**
+ * The value with every Date, at any depth of plain objects and arrays, as
+ * {$date: millis}; what holds no Date is returned as it is, and what does is
+ * copied only along the way to its Dates.
+ */
+function withoutDates(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (value instanceof Date) return { $date: value.getTime() };
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const v = withoutDates(value[i]);
+      if (v !== value[i]) {
+        out ??= value.slice();
+        out[i] = v;
+      }
+    }
+    return out ?? value;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  let out: Record<string, unknown> | undefined;
+  for (const key of Object.keys(value)) {
+    const original = (value as Record<string, unknown>)[key];
+    const v = withoutDates(original);
+    if (v !== original) {
+      out ??= { ...(value as Record<string, unknown>) };
+      out[key] = v;
+    }
+  }
+  return out ?? value;
+}
+
+/**
+ * JSON with Dates as {$date: millis}, the wire's and the store's convention,
+ * so that `time` fields stay Dates on both ends. The Dates are swapped out
+ * before a plain JSON.stringify: a replacer called at every key costs about
+ * twice as much.
+ */
+export function toJson(value: unknown): string {
+  return JSON.stringify(withoutDates(value));
+}
+
 export function encode(message: ClientMessage | ServerMessage): string {
-  return JSON.stringify(message, function (this: Record<string, unknown>, key, value) {
-    const original = this[key];
-    return original instanceof Date ? { $date: original.getTime() } : value;
-  });
+  return toJson(message);
 }
 
 /** A value nested deeper than its reader allows. */

@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions } from "../../platform/data/collection";
 import { MethodError } from "../../platform/data/method";
 import type { Doc, WireError } from "../../platform/data/protocol";
-import { NestingError, reviveDates } from "../../platform/data/protocol";
+import { NestingError, reviveDates, toJson } from "../../platform/data/protocol";
 import { cloneValue, countDocs, modifyDoc, selectDocs } from "../../platform/data/query";
 
 export type ChangeKind = "added" | "changed" | "removed";
@@ -87,14 +87,7 @@ function tableName(collection: string): string {
   return `"${TABLE_PREFIX}${collection}"`;
 }
 
-// Dates are written as {$date: ms}, the wire's convention, so that one reviver serves both.
-export function toJson(value: unknown): string {
-  return JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
-    const original = this[key];
-    return original instanceof Date ? { $date: original.getTime() } : v;
-  });
-}
-
+// Dates are written as on the wire, so that one encoder and one reviver serve both.
 function fromJson<T>(json: string): T {
   return reviveDates(JSON.parse(json)) as T;
 }
