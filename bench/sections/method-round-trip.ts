@@ -50,7 +50,7 @@ async function realCalls(): Promise<number[]> {
       await within(callOnce(client, last), 10_000, "the last call");
       client.meter.afterFrame = undefined;
       const { _id, notes } = argsOf(last);
-      const expected = answerFrames(Sites.name, _id, "notes", notes, String(frames.length > 0 ? lastId(frames) : ""));
+      const expected = answerFrames(Sites.name, _id, "notes", notes, methodIdOf(frames));
       if (frames.join("\n") !== expected.join("\n")) {
         throw new Error(
           `the bare peer would answer\n${expected.join("\n")}\nbut the server sent\n${frames.join("\n")}`,
@@ -66,9 +66,9 @@ async function realCalls(): Promise<number[]> {
   });
 }
 
-/** The method id that the client gave its last call, read from the server's "updated". */
-function lastId(frames: string[]): string {
-  const updated = JSON.parse(frames[frames.length - 1]) as { methods?: string[] };
+/** The id the client gave its call, as the server's last frame ("updated") names it. */
+function methodIdOf(frames: string[]): string {
+  const updated = frames.length > 0 ? (JSON.parse(frames[frames.length - 1]) as { methods?: string[] }) : {};
   return updated.methods?.[0] ?? "";
 }
 
