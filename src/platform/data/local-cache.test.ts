@@ -51,14 +51,50 @@ describe("local cache queries", () => {
     expect(doc).toEqual({ _id: "a", name: "Alpha pump" });
   });
 
-  it("hands out copies that keep Dates", () => {
+  it.each([
+    ["a top-level field", (doc: Doc) => (doc.name = "changed")],
+    ["a new field", (doc: Doc) => (doc.extra = 1)],
+    ["a list", (doc: Doc) => (doc.tags as string[]).push("mutated")],
+    ["a removed field", (doc: Doc) => delete doc.rank],
+  ])("hands out its stored documents frozen: changing %s throws", (_label, change) => {
     const first = withBackend(cache, () => Items.findOne({ _id: "a" }))!;
     expect(first.at).toBeInstanceOf(Date);
-    (first.tags as string[]).push("mutated");
-    (first.at as Date).setTime(0);
-    first.name = "changed";
+    expect(() => change(first)).toThrow(TypeError);
     const again = withBackend(cache, () => Items.findOne("a"))!;
+    expect(again).toBe(first);
     expect(again).toEqual(items[0]);
+  });
+
+  it("replaces a changed document, leaving what a reader holds as it was", () => {
+    const local = seeded(items);
+    const before = withBackend(local, () => Items.findOne("c"))!;
+    local.changed("cacheItems", "c", { rank: 9 }, undefined);
+    const after = withBackend(local, () => Items.findOne("c"))!;
+    expect(before.rank).toBe(2);
+    expect(after).toEqual({ ...items[2], rank: 9 });
+    // What did not change is shared, and frozen like the rest.
+    expect(after.sub).toBe(before.sub);
+    expect(Object.isFrozen(after.sub)).toBe(true);
+  });
+
+  it("freezes what simulations write, but not the caller's own objects", () => {
+    const local = seeded(items);
+    const sim = local.simulation("m1");
+    const mine = { _id: "d", name: "delta", sub: { n: 4 } };
+    sim.insert("cacheItems", mine);
+    sim.update("cacheItems", { _id: "b" }, { $set: { sub: { n: 5 } } });
+    for (const id of ["b", "d"]) {
+      const doc = withBackend(local, () => Items.findOne(id))!;
+      expect(Object.isFrozen(doc) && Object.isFrozen(doc.sub)).toBe(true);
+    }
+    expect(Object.isFrozen(mine) || Object.isFrozen(mine.sub)).toBe(false);
+  });
+
+  it("leaves the documents unfrozen when told to, as production builds do", () => {
+    const local = new LocalCache({ freeze: false });
+    local.added("cacheItems", "a", { tags: ["x"] });
+    const doc = withBackend(local, () => Items.findOne("a"))!;
+    expect(Object.isFrozen(doc) || Object.isFrozen(doc.tags)).toBe(false);
   });
 
   it("refuses writes outside a method", () => {

@@ -5,13 +5,27 @@
 // every simulation that touched it has been answered; the document is then
 // rebuilt from the server's version, so a refused call undoes only its own
 // writes.
+//
+// Reads hand out the stored documents themselves, never copies: a document is
+// replaced, not changed, when new data arrives, so a screen can keep what it
+// read and compare it by identity. A reader that wants to change a document
+// copies it first; in development and tests the documents are frozen, so one
+// that forgets throws at once.
 
 import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions } from "./collection";
 import type { Doc, Fields } from "./protocol";
-import { cloneValue, countDocs, modifyDoc, selectDocs } from "./query";
+import { cloneValue, countDocs, deepFreeze, modifyDoc, selectDocs } from "./query";
 import { Dependency } from "./tracker";
 
 type Docs = Map<string, Doc>;
+
+// Freezing walks every document once more; production builds leave it out.
+const FREEZE_BY_DEFAULT = import.meta.env?.PROD !== true;
+
+export interface LocalCacheOptions {
+  /** Freeze the documents handed out (development and tests unless set). */
+  freeze?: boolean;
+}
 
 /** One write of a simulation, kept so that it can be laid over newer server data. */
 type SimulatedWrite =
@@ -37,6 +51,15 @@ export class LocalCache implements CollectionBackend {
   private readonly touchedBy = new Map<string, Array<[collection: string, id: string]>>();
   /** While a reconnect is being resynchronised, the server's new data collects here. */
   private resyncBuffer: Map<string, Docs> | null = null;
+  private readonly freeze: boolean;
+
+  constructor(options: LocalCacheOptions = {}) {
+    this.freeze = options.freeze ?? FREEZE_BY_DEFAULT;
+  }
+
+  private stored(doc: Doc): Doc {
+    return this.freeze ? deepFreeze(doc) : doc;
+  }
 
   private dep(collection: string): Dependency {
     let d = this.deps.get(collection);
@@ -51,7 +74,7 @@ export class LocalCache implements CollectionBackend {
 
   find(collection: string, selector: Selector, options?: FindOptions): Doc[] {
     this.dep(collection).depend();
-    return selectDocs(this.visible.get(collection), selector, options).map(cloneValue);
+    return selectDocs(this.visible.get(collection), selector, options);
   }
 
   count(collection: string, selector: Selector): number {
@@ -111,7 +134,7 @@ export class LocalCache implements CollectionBackend {
   private simulateInsert(methodId: string, collection: string, doc: Doc): string {
     const docs = docsOf(this.visible, collection);
     if (docs.has(doc._id)) throw new Error(`${collection}: a document with _id ${doc._id} exists already`);
-    const stored = cloneValue(doc);
+    const stored = this.stored(cloneValue(doc));
     this.record(collection, doc._id, { methodId, kind: "insert", doc: stored });
     docs.set(doc._id, stored);
     this.dep(collection).changed();
@@ -129,7 +152,7 @@ export class LocalCache implements CollectionBackend {
     const matched = selectDocs(docs, selector, options?.multi ? {} : { limit: 1 });
     const kept = cloneValue(modifier);
     for (const doc of matched) {
-      docs.set(doc._id, modifyDoc(doc, modifier));
+      docs.set(doc._id, this.stored(modifyDoc(doc, modifier)));
       this.record(collection, doc._id, { methodId, kind: "update", modifier: kept });
     }
     if (matched.length > 0) this.dep(collection).changed();
@@ -173,7 +196,7 @@ export class LocalCache implements CollectionBackend {
     for (const w of this.writes.get(collection)?.get(id) ?? []) {
       if (w.kind === "insert") doc ??= w.doc;
       else if (w.kind === "remove") doc = undefined;
-      else if (doc) doc = modifyDoc(doc, w.modifier);
+      else if (doc) doc = this.stored(modifyDoc(doc, w.modifier));
     }
     const docs = docsOf(this.visible, collection);
     if (docs.get(id) === doc) return;
@@ -195,7 +218,7 @@ export class LocalCache implements CollectionBackend {
   }
 
   added(collection: string, id: string, fields: Fields): void {
-    this.incoming(collection).set(id, { ...fields, _id: id });
+    this.incoming(collection).set(id, this.stored({ ...fields, _id: id }));
     this.reveal(collection, id);
   }
 
@@ -205,7 +228,7 @@ export class LocalCache implements CollectionBackend {
     if (!old) return;
     const doc: Doc = { ...old, ...fields, _id: id };
     for (const key of cleared ?? []) if (key !== "_id") delete doc[key];
-    docs.set(id, doc);
+    docs.set(id, this.stored(doc));
     this.reveal(collection, id);
   }
 

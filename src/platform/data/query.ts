@@ -24,6 +24,19 @@ export function cloneValue<T>(value: T): T {
   return out as T;
 }
 
+/**
+ * Freezes a value and everything under it (parts frozen already are taken as
+ * done). Documents that many readers share are frozen, so a reader that
+ * changes one throws at once instead of changing it for every other reader.
+ */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /** The `_id` that a selector names alone, so a lookup can skip the scan. */
 function onlyId(selector: Selector): string | undefined {
   const keys = Object.keys(selector);
@@ -148,7 +161,7 @@ function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
 /**
  * The documents of `docs` that match, sorted, limited and projected. Without a
  * projection the results are the stored objects themselves: callers that hand
- * them out must copy them.
+ * them out either copy them or hand out documents that nobody changes.
  */
 export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selector, options: FindOptions = {}): Doc[] {
   if (!docs || docs.size === 0 || options.limit === 0) return [];
