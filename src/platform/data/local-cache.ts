@@ -22,6 +22,14 @@ type Docs = Map<string, Doc>;
 // Freezing walks every document once more; production builds leave it out.
 const FREEZE_BY_DEFAULT = import.meta.env?.PROD !== true;
 
+// The _id goes first: documents built alike then share their shape in the
+// engine, where a spread with the _id last gives every document a shape of
+// its own and makes each field read of a list's query several times slower.
+function withId(id: string, doc: Doc): Doc {
+  if (doc._id !== id) doc._id = id;
+  return doc;
+}
+
 export interface LocalCacheOptions {
   /** Freeze the documents handed out (development and tests unless set). */
   freeze?: boolean;
@@ -218,7 +226,7 @@ export class LocalCache implements CollectionBackend {
   }
 
   added(collection: string, id: string, fields: Fields): void {
-    this.incoming(collection).set(id, this.stored({ ...fields, _id: id }));
+    this.incoming(collection).set(id, this.stored(withId(id, { _id: id, ...fields })));
     this.reveal(collection, id);
   }
 
@@ -226,7 +234,7 @@ export class LocalCache implements CollectionBackend {
     const docs = this.incoming(collection);
     const old = docs.get(id);
     if (!old) return;
-    const doc: Doc = { ...old, ...fields, _id: id };
+    const doc: Doc = withId(id, { ...old, ...fields });
     for (const key of cleared ?? []) if (key !== "_id") delete doc[key];
     docs.set(id, this.stored(doc));
     this.reveal(collection, id);

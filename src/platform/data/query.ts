@@ -6,6 +6,7 @@
 import { update as mingoUpdate, Query } from "mingo";
 import { compare, resolve } from "mingo/util";
 import type { FindOptions, Modifier, Selector, SortSpec } from "./collection";
+import { isPlainRecord, matcherFor } from "./matcher";
 import type { Doc } from "./protocol";
 
 /** Deep copy of plain data: objects, arrays and Dates (other values as they are). */
@@ -146,7 +147,8 @@ function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
   const fields = Object.keys(sort);
   const directions = fields.map((f) => (sort[f] === -1 ? -1 : 1));
   // A missing field sorts as null does, as in MongoDB.
-  const keyed = docs.map((doc) => ({ doc, keys: fields.map((f) => resolve(doc, f) ?? null) }));
+  const read = fields.map((f) => (isPlainKey(f) ? (doc: Doc) => doc[f] : (doc: Doc) => resolve(doc, f)));
+  const keyed = docs.map((doc) => ({ doc, keys: read.map((r) => r(doc) ?? null) }));
   keyed.sort((x, y) => {
     for (let i = 0; i < fields.length; i++) {
       const c = compareValues(x.keys[i], y.keys[i]);
@@ -173,7 +175,7 @@ export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selecto
   } else if (Object.keys(selector).length === 0) {
     found = [...docs.values()];
   } else {
-    const query = compileSelector(selector);
+    const query = matcherFor(selector);
     found = [];
     for (const doc of candidates(docs, selector)) {
       if (!query.test(doc)) continue;
@@ -218,7 +220,7 @@ export function countDocs(docs: Map<string, Doc> | undefined, selector: Selector
   const id = onlyId(selector);
   if (id !== undefined) return docs.has(id) ? 1 : 0;
   if (Object.keys(selector).length === 0) return docs.size;
-  const query = compileSelector(selector);
+  const query = matcherFor(selector);
   let n = 0;
   for (const doc of candidates(docs, selector)) if (query.test(doc)) n++;
   return n;
@@ -275,8 +277,4 @@ function setTopLevelFields(doc: Doc, modifier: Modifier): boolean {
   for (const key of setKeys) doc[key] = cloneValue((set as Record<string, unknown>)[key]);
   for (const key of unsetKeys) delete doc[key];
   return true;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
