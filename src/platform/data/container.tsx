@@ -64,7 +64,7 @@ class ContainerController<P extends object, D extends object> {
     if (!this.computation) {
       this.stopped = false;
       this.props = props;
-      this.computation = autorun(() => this.run());
+      this.computation = autorun(() => this.run(), { batch: "frame" });
     } else if (!shallowEqual(this.props, props)) {
       this.props = props;
       this.computation.invalidate();

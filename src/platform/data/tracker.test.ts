@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Session } from "./session";
 import { autorun, Dependency, flush, nonreactive, ReactiveVar } from "./tracker";
 
@@ -67,6 +67,56 @@ describe("tracker", () => {
     flush();
     expect(log).toEqual(["run 0", "after", "run 1"]);
     c.stop();
+  });
+});
+
+describe("frame-batched re-runs", () => {
+  // Node has no animation frames: a frame is a 16 ms timer.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+  const frame = () => vi.advanceTimersByTime(16);
+
+  it("run the first change after the task and take later ones of the frame together at the next", async () => {
+    const v = new ReactiveVar(0);
+    const seen: number[] = [];
+    const c = autorun(() => seen.push(v.get()), { batch: "frame" });
+    frame();
+    v.set(1);
+    await Promise.resolve();
+    expect(seen).toEqual([0, 1]);
+    for (let n = 2; n <= 9; n++) {
+      v.set(n);
+      await Promise.resolve();
+    }
+    expect(seen).toEqual([0, 1]);
+    frame();
+    expect(seen).toEqual([0, 1, 9]);
+    // A frame without changes runs nothing, and the next change again runs after the task.
+    frame();
+    expect(seen).toEqual([0, 1, 9]);
+    v.set(10);
+    await Promise.resolve();
+    expect(seen).toEqual([0, 1, 9, 10]);
+    c.stop();
+  });
+
+  it("are run by flush, and never once stopped", async () => {
+    const v = new ReactiveVar(0);
+    const seen: number[] = [];
+    const c = autorun(() => seen.push(v.get()), { batch: "frame" });
+    v.set(1);
+    flush();
+    expect(seen).toEqual([0, 1]);
+    v.set(2);
+    c.stop();
+    frame();
+    await Promise.resolve();
+    expect(seen).toEqual([0, 1]);
   });
 });
 

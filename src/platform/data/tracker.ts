@@ -5,6 +5,11 @@
 let current: Computation | null = null;
 const pending = new Set<Computation>();
 let flushScheduled = false;
+/** Frame-batched computations that have run since the last animation frame. */
+const ranThisFrame = new Set<Computation>();
+/** Frame-batched re-runs that wait for the next animation frame. */
+const framePending = new Set<Computation>();
+let frameRequested = false;
 
 export class Dependency {
   private readonly dependents = new Set<Computation>();
@@ -101,6 +106,8 @@ export class Computation {
     this.invalidate();
     this.stopped = true;
     pending.delete(this);
+    framePending.delete(this);
+    ranThisFrame.delete(this);
     for (const cb of this.stopCallbacks.splice(0)) cb();
   }
 }
@@ -128,15 +135,31 @@ export function onInvalidate(cb: () => void): void {
   current?.onInvalidated(cb);
 }
 
+export interface AutorunOptions {
+  /**
+   * "frame" re-runs at most once per animation frame: the first change re-runs
+   * after the current task as usual, later ones wait for the next frame and
+   * are taken together. For computations whose result is drawn, which nobody
+   * sees more often; under a stream of changes they would otherwise run at
+   * every message. The default re-runs after the current task, every time.
+   */
+  batch?: "task" | "frame";
+}
+
 /**
- * Runs fn now and again (batched, after the current task) whenever what it read
- * changes, until stop() is called.
+ * Runs fn now and again (batched, after the current task or at the next
+ * animation frame) whenever what it read changes, until stop() is called.
  */
-export function autorun(fn: (c: Computation) => void): Computation {
-  const c: Computation = new Computation((self) => schedule(self));
-  rerun.set(c, () => c.run(() => fn(c)));
+export function autorun(fn: (c: Computation) => void, options: AutorunOptions = {}): Computation {
+  const byFrame = options.batch === "frame";
+  const c: Computation = new Computation((self) => (byFrame ? scheduleByFrame(self) : schedule(self)));
+  const runFn = () => {
+    if (byFrame) ranInFrame(c);
+    c.run(() => fn(c));
+  };
+  rerun.set(c, runFn);
   c.onStop(() => rerun.delete(c));
-  c.run(() => fn(c));
+  runFn();
   return c;
 }
 
@@ -151,11 +174,50 @@ function schedule(c: Computation): void {
   }
 }
 
-/** Re-runs every invalidated autorun now. Tests call it to settle the reactive graph. */
+// Without a page (Node) a frame is a timer of a frame's length.
+const FRAME_MS = 16;
+function requestFrame(): void {
+  if (frameRequested) return;
+  frameRequested = true;
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(nextFrame);
+  else setTimeout(nextFrame, FRAME_MS);
+}
+
+function ranInFrame(c: Computation): void {
+  ranThisFrame.add(c);
+  requestFrame();
+}
+
+function scheduleByFrame(c: Computation): void {
+  if (!ranThisFrame.has(c)) {
+    schedule(c);
+    return;
+  }
+  if (!rerun.has(c)) return;
+  framePending.add(c);
+  requestFrame();
+}
+
+function nextFrame(): void {
+  frameRequested = false;
+  ranThisFrame.clear();
+  if (framePending.size === 0) return;
+  for (const c of framePending) pending.add(c);
+  framePending.clear();
+  flush();
+}
+
+/**
+ * Re-runs every invalidated autorun now, those waiting for a frame included.
+ * Tests call it to settle the reactive graph.
+ */
 export function flush(): void {
   flushScheduled = false;
   let guard = 0;
-  while (pending.size > 0) {
+  for (;;) {
+    for (const c of framePending) pending.add(c);
+    framePending.clear();
+    if (pending.size === 0) return;
     if (++guard > 1000) throw new Error("reactive re-runs did not settle");
     const batch = [...pending];
     pending.clear();
