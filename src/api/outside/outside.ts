@@ -4,6 +4,7 @@
 // hold the fallbacks, so a screen never has to know how a failed lookup
 // degrades.
 
+import { LatestAnswer } from "../../platform/data/latest-answer";
 import { callServer, type MethodCallback } from "../../platform/data/method";
 import { emptySiteChartData, type SiteChartData } from "./chart-data";
 
@@ -56,6 +57,13 @@ export function currentGwVersion(callback: (version: string) => void): void {
     callback(!error && typeof version === "string" ? version : FALLBACK_GW_VERSION);
   });
 }
+
+/**
+ * The current gateway application version for screens that re-run at every
+ * change: the last answer while a fresh one is on its way, undefined before
+ * the first. Reactive.
+ */
+export const latestGwVersion = new LatestAnswer<string>(currentGwVersion);
 
 export function pushSiteConfig(siteId: string, callback: MethodCallback): void {
   call("pushSiteConfig", [siteId], callback);

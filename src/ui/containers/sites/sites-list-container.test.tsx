@@ -197,6 +197,22 @@ describe("SitesListContainer", () => {
     expect(screen.getByText("v1.0.0")).toHaveStyle({ backgroundColor: Color.VersionUptodate });
   });
 
+  it("follows a stream of changes with the last version while a fresh one is out, and then the fresh one", async () => {
+    await showList([{ _id: "s1", serialNumber: "KV1", description: "One", appVersion: "1.2.9" }]);
+    const badge = () => screen.getByText(/^v/, { selector: ".badge" });
+    for (let n = 2; n <= 6; n++) {
+      server.change("Sites", "s1", { serialNumber: `KV${n}` });
+      await settle();
+      expect(listedSerials()).toEqual([`KV${n}`]);
+      // One question at a time, however many runs there were.
+      expect(server.pending("currentGwVersion")).toHaveLength(1);
+    }
+    expect(badge()).toHaveStyle({ backgroundColor: Color.VersionNeedsUpdate });
+    await server.answer("currentGwVersion", { result: "1.2.0" });
+    expect(badge()).toHaveStyle({ backgroundColor: Color.VersionUptodate });
+    expect(listedSerials()).toEqual(["KV6"]);
+  });
+
   it("follows the published sites", async () => {
     await showList([{ _id: "s1", serialNumber: "KV1", description: "One" }]);
     server.publish("Sites", "s2", { serialNumber: "KV2", description: "Two" });

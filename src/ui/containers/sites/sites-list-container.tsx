@@ -1,4 +1,4 @@
-import { currentGwVersion } from "../../../api/outside/outside";
+import { latestGwVersion } from "../../../api/outside/outside";
 import { Accounts } from "../../../platform/accounts";
 import { createContainer, Session, subscribe } from "../../../platform/data";
 import { isPhoneContainer } from "../../../platform/ui";
@@ -16,7 +16,7 @@ export function forgetSitesSearch(): void {
   lastPattern = null;
 }
 
-export const SitesListContainer = createContainer<object, SitesListProps>((_props, deliver) => {
+export const SitesListContainer = createContainer<object, SitesListProps>(() => {
   if (!subscribe("sites").ready()) return;
 
   if (Session.get(SITES_LIST) === undefined) {
@@ -27,6 +27,12 @@ export const SitesListContainer = createContainer<object, SitesListProps>((_prop
   }
   Session.setDefault(SITES_SEARCH, "");
 
+  // The last version known while a fresh one is asked for: under a steady
+  // stream of site changes a run that waited for its own answer would never
+  // be the latest when the answer came, and the list would never show.
+  const currentGwVersion = latestGwVersion.get();
+  if (currentGwVersion === undefined) return;
+
   const filter = Session.get(SITES_LIST);
   const search = Session.get(SITES_SEARCH);
   if (typeof search !== "string" || search === "") lastPattern = null;
@@ -35,5 +41,5 @@ export const SitesListContainer = createContainer<object, SitesListProps>((_prop
 
   const showUpdates = !isPhoneContainer() && Accounts.userIsInRole(Accounts.user(), ["oem", "admin"]);
 
-  currentGwVersion((version) => deliver({ sites, currentGwVersion: version, showUpdates }));
+  return { sites, currentGwVersion, showUpdates };
 }, SitesList);
