@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, memo, type Ref } from "react";
 import ListGroup from "react-bootstrap/ListGroup";
 import { MdChevronRight } from "react-icons/md";
 import { useNavigate } from "react-router";
@@ -8,10 +8,17 @@ import { SiteSummary } from "./site-summary";
 export interface SiteProps {
   site: SiteRecord;
   currentGwVersion?: string;
+  /** The item's place in the list, for a list that measures its items. */
+  index?: number;
+  ref?: Ref<HTMLDivElement>;
 }
 
-/** One site of the list; the whole item opens the site. */
-export function Site({ site, currentGwVersion }: SiteProps) {
+/**
+ * One site of the list; the whole item opens the site. A site's document is
+ * replaced, never changed, when it changes, so an item is drawn again only
+ * for its own site's changes (or a new current version).
+ */
+export const Site = memo(function Site({ site, currentGwVersion, index, ref }: SiteProps) {
   const navigate = useNavigate();
   const open = () => void navigate(`/sites/${site._id}`);
   const openByKey = (event: KeyboardEvent) => {
@@ -24,6 +31,8 @@ export function Site({ site, currentGwVersion }: SiteProps) {
   // A div, not a button or link: the map link inside it must stay a link of its own.
   return (
     <ListGroup.Item
+      ref={ref}
+      data-index={index}
       as="div"
       action
       role="link"
@@ -42,4 +51,4 @@ export function Site({ site, currentGwVersion }: SiteProps) {
       <MdChevronRight size={30} aria-hidden="true" className="flex-shrink-0 text-body-secondary" />
     </ListGroup.Item>
   );
-}
+});
