@@ -14,7 +14,7 @@
 
 import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions } from "./collection";
 import type { Doc, Fields } from "./protocol";
-import { cloneValue, countDocs, deepFreeze, modifyDoc, selectDocs } from "./query";
+import { cloneValue, countDocs, deepFreeze, modifyDoc, SortMemory, selectDocs } from "./query";
 import { Dependency } from "./tracker";
 
 type Docs = Map<string, Doc>;
@@ -69,6 +69,17 @@ export class LocalCache implements CollectionBackend {
     return this.freeze ? deepFreeze(doc) : doc;
   }
 
+  private readonly sortMemories = new Map<string, SortMemory>();
+
+  private sortMemory(collection: string): SortMemory {
+    let memory = this.sortMemories.get(collection);
+    if (!memory) {
+      memory = new SortMemory();
+      this.sortMemories.set(collection, memory);
+    }
+    return memory;
+  }
+
   private dep(collection: string): Dependency {
     let d = this.deps.get(collection);
     if (!d) {
@@ -82,7 +93,7 @@ export class LocalCache implements CollectionBackend {
 
   find(collection: string, selector: Selector, options?: FindOptions): Doc[] {
     this.dep(collection).depend();
-    return selectDocs(this.visible.get(collection), selector, options);
+    return selectDocs(this.visible.get(collection), selector, options, this.sortMemory(collection));
   }
 
   count(collection: string, selector: Selector): number {

@@ -2,7 +2,7 @@ import { update as mingoUpdate, Query } from "mingo";
 import { describe, expect, it } from "vitest";
 import type { SortSpec } from "./collection";
 import type { Doc } from "./protocol";
-import { cloneValue, countDocs, modifyDoc, selectDocs } from "./query";
+import { cloneValue, countDocs, modifyDoc, SortMemory, selectDocs } from "./query";
 
 const mixed: Doc[] = [
   { _id: "s1", v: "beta", w: 2 },
@@ -32,6 +32,47 @@ describe("sorting", () => {
       { _id: "s3" },
       { _id: "s2" },
     ]);
+  });
+});
+
+describe("sorting with the last order remembered", () => {
+  // A small generator of its own: the test must not depend on another module's sequence.
+  function random(seed: number): () => number {
+    let x = seed;
+    return () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x / 2147483648;
+    };
+  }
+
+  it.each([1, 2, 3, 4])("gives the same order as a fresh sort through changes, seed %i", (seed) => {
+    const next = random(seed);
+    const docs = new Map<string, Doc>();
+    // Few distinct keys, so that ties are common; some documents lack the key or hold a number.
+    const key = () =>
+      next() < 0.1 ? undefined : next() < 0.2 ? Math.floor(next() * 5) : `k${Math.floor(next() * 40)}`;
+    const put = (id: string) => docs.set(id, { _id: id, k: key(), g: next() < 0.5 });
+    for (let i = 0; i < 150; i++) put(`d${i}`);
+    const memory = new SortMemory();
+    for (let step = 0; step < 40; step++) {
+      for (let n = 0; n < 5; n++) {
+        const r = next();
+        const id = `d${Math.floor(next() * 200)}`;
+        if (r < 0.2) docs.delete(id);
+        else put(id);
+      }
+      for (const [selector, sort] of [
+        [{}, { k: 1 }],
+        [{ g: true }, { k: 1 }],
+        [{}, { k: -1 }],
+      ] as const) {
+        const fresh = selectDocs(docs, selector, { sort });
+        const remembered = selectDocs(docs, selector, { sort }, memory);
+        // Ties may stand in another order; the keys' order may not differ.
+        expect(remembered.map((d) => d.k)).toEqual(fresh.map((d) => d.k));
+        expect(new Set(remembered)).toEqual(new Set(fresh));
+      }
+    }
   });
 });
 

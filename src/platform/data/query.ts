@@ -140,23 +140,77 @@ function compareValues(a: unknown, b: unknown): number {
 }
 
 /**
+ * The order of the last large sort by each set of keys, by `_id`. A list that
+ * re-runs its query at every change sorts nearly the same documents each
+ * time: laid out in the last order first, they are nearly sorted, which the
+ * engine's sort takes in one pass instead of n log n comparisons. The sort
+ * that follows is a full one, so the answer never depends on what is kept.
+ */
+export class SortMemory {
+  private readonly ranks = new Map<string, Map<string, number>>();
+  private static readonly MAX_KEYS = 20;
+  // Small results (a search) would only displace the order of the whole list.
+  private static readonly MIN_REMEMBERED = 64;
+
+  /**
+   * Reorders docs in place: those sorted last time in their order then, the
+   * others after them. Answers how many were not sorted last time.
+   */
+  layOut(docs: Doc[], sort: SortSpec): number {
+    const ranks = this.ranks.get(JSON.stringify(sort));
+    if (!ranks) return docs.length;
+    const slots: Array<Doc | undefined> = new Array(ranks.size);
+    const others: Doc[] = [];
+    for (const doc of docs) {
+      const rank = ranks.get(doc._id);
+      if (rank === undefined || slots[rank] !== undefined) others.push(doc);
+      else slots[rank] = doc;
+    }
+    let i = 0;
+    for (const doc of slots) if (doc !== undefined) docs[i++] = doc;
+    for (const doc of others) docs[i++] = doc;
+    return others.length;
+  }
+
+  remember(docs: readonly Doc[], sort: SortSpec): void {
+    const key = JSON.stringify(sort);
+    const known = this.ranks.get(key);
+    if (docs.length < SortMemory.MIN_REMEMBERED || (known && docs.length < known.size / 2)) return;
+    const ranks = new Map<string, number>();
+    for (let i = 0; i < docs.length; i++) ranks.set(docs[i]._id, i);
+    this.ranks.delete(key);
+    if (this.ranks.size >= SortMemory.MAX_KEYS) this.ranks.delete(this.ranks.keys().next().value as string);
+    this.ranks.set(key, ranks);
+  }
+}
+
+/**
  * Sorts in place with mingo's ordering. Each document's keys are resolved
  * once, not at every comparison; the sort is stable, so ties keep their order.
  */
-function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
+function sortDocs(docs: Doc[], sort: SortSpec, memory?: SortMemory): Doc[] {
+  const unknown = memory ? memory.layOut(docs, sort) : docs.length;
   const fields = Object.keys(sort);
   const directions = fields.map((f) => (sort[f] === -1 ? -1 : 1));
   // A missing field sorts as null does, as in MongoDB.
   const read = fields.map((f) => (isPlainKey(f) ? (doc: Doc) => doc[f] : (doc: Doc) => resolve(doc, f)));
   const keyed = docs.map((doc) => ({ doc, keys: read.map((r) => r(doc) ?? null) }));
-  keyed.sort((x, y) => {
+  const order = (x: (typeof keyed)[number], y: (typeof keyed)[number]) => {
     for (let i = 0; i < fields.length; i++) {
       const c = compareValues(x.keys[i], y.keys[i]);
       if (c !== 0) return c * directions[i];
     }
     return 0;
-  });
+  };
+  let inOrder = true;
+  for (let i = 1; i < keyed.length && inOrder; i++) inOrder = order(keyed[i - 1], keyed[i]) <= 0;
+  if (inOrder) {
+    if (unknown > 0) memory?.remember(docs, sort);
+    return docs;
+  }
+  keyed.sort(order);
   for (let i = 0; i < keyed.length; i++) docs[i] = keyed[i].doc;
+  memory?.remember(docs, sort);
   return docs;
 }
 
@@ -165,7 +219,12 @@ function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
  * projection the results are the stored objects themselves: callers that hand
  * them out either copy them or hand out documents that nobody changes.
  */
-export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selector, options: FindOptions = {}): Doc[] {
+export function selectDocs(
+  docs: Map<string, Doc> | undefined,
+  selector: Selector,
+  options: FindOptions = {},
+  memory?: SortMemory,
+): Doc[] {
   if (!docs || docs.size === 0 || options.limit === 0) return [];
   let found: Doc[];
   const id = onlyId(selector);
@@ -184,7 +243,7 @@ export function selectDocs(docs: Map<string, Doc> | undefined, selector: Selecto
       if (!options.sort && options.limit !== undefined && found.length >= options.limit) break;
     }
   }
-  if (options.sort && Object.keys(options.sort).length > 0) sortDocs(found, options.sort);
+  if (options.sort && Object.keys(options.sort).length > 0) sortDocs(found, options.sort, memory);
   if (options.limit !== undefined && found.length > options.limit) found.length = options.limit;
   return options.fields ? project(found, options.fields) : found;
 }
