@@ -6,7 +6,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { within } from "./timing";
 
-export type HostMode = "real" | "raw";
+export type HostMode = "real" | "raw" | "portal" | "bare-page";
 
 interface Answer {
   id: number;

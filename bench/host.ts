@@ -5,7 +5,13 @@ import type { Handlers } from "./host/handlers";
 
 const mode = process.argv[2];
 const handlers: Handlers =
-  mode === "raw" ? (await import("./host/raw-server")).rawServer() : (await import("./host/real-server")).realServer();
+  mode === "raw"
+    ? (await import("./host/raw-server")).rawServer()
+    : mode === "portal"
+      ? (await import("./host/portal-server")).portalServer()
+      : mode === "bare-page"
+        ? (await import("./host/portal-server")).bareServer()
+        : (await import("./host/real-server")).realServer();
 
 interface Request {
   id: number;

@@ -6,6 +6,7 @@ import { availableParallelism, loadavg } from "node:os";
 import { firstPage } from "./first-page";
 import { outsideWork } from "./outside";
 import { formatTable, type Row } from "./report";
+import { browserList } from "./sections/browser-list";
 import { fanOut } from "./sections/fan-out";
 import { flood } from "./sections/flood";
 import { initialSync } from "./sections/initial-sync";
@@ -25,6 +26,8 @@ const SECTIONS: Record<string, Section> = {
   // Needs a client build (npm run build).
   "first page": firstPage,
   flood,
+  // Needs a client build too.
+  "browser list": browserList,
 };
 
 /** The whole run stops here whatever hangs; what was measured so far is printed. */
