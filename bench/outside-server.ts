@@ -1,18 +1,22 @@
-// Server child of the outside-work bench (bench/outside.ts): the data server
-// with the domain's publications and access rule and the outside work with
-// its gateway simulator on the real clock, over a temporary database, in a
-// process of its own so that its CPU time is its own.
+// Server child of the outside-work bench (bench/outside.ts): the portal as
+// `npm start` runs it (so that a browser can load the site list from it too),
+// over a temporary database, with the outside work and its gateway simulator
+// on the real clock mounted when the bench asks, in a process of its own so
+// that its CPU time is its own.
 
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { ComponentRecord } from "../src/api/components/components";
 import type { IoRecord } from "../src/api/ios/ios";
 import { startServer } from "../src/server/app";
 import { openStore } from "../src/server/data/store";
 import { type MountedOutside, mountOutside } from "../src/server/outside";
 import { publications } from "../src/server/publications";
-import { serveStore } from "../src/server/serve-store";
+// Registers the login by id that the bench's bare clients use.
+import "../src/server/serve-store";
 import { makeIos, makeSites } from "./fixtures";
 import type { CpuSample, StartArgs, StartUp, StartUpArgs } from "./outside-protocol";
 import { sleep } from "./timing";
@@ -65,11 +69,40 @@ function gatewayDocs(siteIds: string[]): { ios: IoRecord[]; components: Componen
   return { ios, components };
 }
 
-let running: { port: number; simulate(): void; pause(): void; sample(): CpuSample; close(): Promise<void> } | undefined;
+const CLIENT_DIR = fileURLToPath(new URL("../dist/client", import.meta.url));
 
-async function start({ gateways, rateSeconds, admins }: StartArgs) {
+interface Running {
+  port: number;
+  /** The seeded administrator, for a browser to log in with. */
+  admin: { email: string; password: string };
+  simulate(): void;
+  pause(): void;
+  sample(): CpuSample;
+  close(): Promise<void>;
+}
+
+let running: Running | undefined;
+
+async function start({ gateways, rateSeconds, admins }: StartArgs): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), "keldrun-outside-bench-"));
-  const store = openStore(join(dir, "keldrun.db"));
+  const admin = { email: "bench-admin@example.com", password: randomBytes(12).toString("hex") };
+  const served = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dbPath: join(dir, "keldrun.db"),
+    dataDir: join(dir, "data"),
+    clientDir: CLIENT_DIR,
+    environment: "production",
+    logLevel: "silent",
+    adminEmail: admin.email,
+    adminPassword: admin.password,
+    demoUserPassword: randomBytes(12).toString("hex"),
+    passwordHashCost: 10,
+    // The gateways report only when the bench says so, below.
+    outside: { simulator: false },
+    print: () => {},
+  });
+  const store = served.store;
   const sites = makeSites(gateways).map((s) => ({ ...s, online: true, siteStatusReportingRate: rateSeconds }));
   const { ios, components } = gatewayDocs(sites.map((s) => s._id));
   store.transaction(() => {
@@ -85,10 +118,10 @@ async function start({ gateways, rateSeconds, admins }: StartArgs) {
     if (e.collection === "Sites") siteWrites++;
   });
 
-  const served = await serveStore(store, { rateLimit: false, pingIntervalMs: 600_000 });
   let outside: MountedOutside | undefined;
   return {
     port: served.port,
+    admin,
     /** Gateways report only while the clients are in, so that joining is not what is measured. */
     simulate() {
       outside ??= mountOutside({
@@ -109,7 +142,6 @@ async function start({ gateways, rateSeconds, admins }: StartArgs) {
     async close() {
       outside?.close();
       await served.close();
-      store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -183,7 +215,7 @@ process.on("message", async ({ id, cmd, args }: Request) => {
       value = await startUp(args);
     } else if (cmd === "start") {
       running = await start(args);
-      value = { port: running.port };
+      value = { port: running.port, admin: running.admin };
     } else if (cmd === "simulate") {
       running?.simulate();
     } else if (cmd === "pause") {

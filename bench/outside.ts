@@ -1,12 +1,14 @@
 // The outside-work bench: simulated gateways reporting into a server that
 // has admin clients connected, as a busy deployment would. It measures the
 // server's CPU share and how long a gateway's status write takes to reach
-// the clients (from the report's own `msgTime` to the frame's arrival).
+// the clients (from the report's own `msgTime` to the frame's arrival), and,
+// beside the bare clients, how a real browser on the site list holds up.
 // Loopback only; the server runs in a child process.
 
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { encode, type ServerMessage } from "../src/platform/data/protocol";
+import { adminToken, launchChromium, listPainted, longTasksAfter, openProbedPage, readProbes } from "./browser";
 import { BENCH_LOGIN, type CpuSample, type StartArgs, type StartUp } from "./outside-protocol";
 import { closeRaw, openRawClients, type RawClient } from "./raw-clients";
 import { quantile, type Row } from "./report";
@@ -221,18 +223,46 @@ export async function outsideWork(options: Partial<OutsideBenchOptions> = {}): P
   const child = new Child();
   let clients: RawClient[] = [];
   try {
-    const { port } = await child.request<{ port: number }>("start", o);
+    const { port, admin } = await child.request<{ port: number; admin: { email: string; password: string } }>(
+      "start",
+      o,
+    );
     clients = await openRawClients(port, o.admins);
     await inBatches(clients, 20, (c) => join(c, `admin-${clients.indexOf(c)}`));
     await inBatches(clients, 20, (c) => subscribe(c, ["sites"]));
     await child.request("simulate");
     const label = `${o.gateways} gateways every ${o.rateSeconds} s, ${o.admins} admins`;
-    const list = await measure(child, clients, o);
+    const browser = await launchChromium();
+    let list: Window;
+    const browserRows: Row[] = [];
+    try {
+      const url = `http://localhost:${port}`;
+      const { page } = await openProbedPage(browser, `${url}/`, await adminToken(url, admin));
+      const painted = await listPainted(page, 120_000);
+      list = await measure(child, clients, o);
+      const tasks = longTasksAfter(await readProbes(page), painted, 200);
+      browserRows.push({
+        figure: `outside, ${label} on the site list: a browser's longest task`,
+        value: tasks.longest,
+        unit: "ms",
+        aim: "≤ 200 ms",
+        missed: tasks.over > 0,
+        note: `a real browser on the admin's site list beside the bare clients, painted after ${painted.toFixed(0)} ms; ${tasks.count} long tasks (> 50 ms) from then to the window's end`,
+      });
+      await page.close();
+    } finally {
+      await browser.close();
+    }
     await child.request("pause");
     await inBatches(clients, 20, (c) => subscribe(c, ["ios", "components"]));
     await child.request("simulate");
     const screens = await measure(child, clients, o);
-    return [...startUp, ...rows(`${label} on the site list`, list, o), ...rows(`${label} on site screens`, screens, o)];
+    return [
+      ...startUp,
+      ...rows(`${label} on the site list`, list, o),
+      ...browserRows,
+      ...rows(`${label} on site screens`, screens, o),
+    ];
   } finally {
     closeRaw(clients);
     await child.stop();
