@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import "../api/register";
-import "../api/rules/server-methods";
 import { type FixtureUser, seedFixture } from "../api/test-fixture";
 import { MethodError, serverMethodByName, validatedMethodByName } from "../platform/data/method";
 import { createAuthorizer } from "./access";
 import { openStore } from "./data/store";
+import "./methods";
 
 let authorize: ReturnType<typeof createAuthorizer>;
 

@@ -28,8 +28,8 @@ import {
   setServerSettings,
 } from "./settings";
 import { createStaticFiles } from "./static-files";
-// Every validated method and every method only the server runs registers itself on import.
-import "../api/register-server";
+// Every validated method registers itself on import; the server-only ones come with the data connection.
+import "../api/register";
 
 export interface StartOptions extends SettingsOverrides {
   /** Where the one-time notes of the first start go (generated passwords); the console unless set. */

@@ -3,7 +3,6 @@
 // fixture of users, sites, ios, components and rules. Tests log in through
 // a test-only method instead of passwords.
 
-import "../../api/rules/server-methods";
 import type { Connection } from "../../platform/data/connection";
 import { MethodError } from "../../platform/data/method";
 import type { Doc } from "../../platform/data/protocol";

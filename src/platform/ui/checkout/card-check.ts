@@ -2,7 +2,7 @@
 // passes the Luhn test and that a known brand issues, an expiry month that has
 // not ended, a security code of the brand's length, and an e-mail address.
 
-import { type BrandSlug, brandOfCardNumber, cardDigits } from "./card-token";
+import { type BrandSlug, brandOfCardNumber, cardDigits } from "../../payments/card-token";
 
 export interface CardEntry {
   email: string;

@@ -12,8 +12,8 @@ import Col from "react-bootstrap/Col";
 import Form from "react-bootstrap/Form";
 import Modal from "react-bootstrap/Modal";
 import Row from "react-bootstrap/Row";
+import { BRANDS, brandOfCardNumber, cardDigits, makeTestCardToken } from "../../payments/card-token";
 import { type CardEntry, type CardErrors, checkCard, formatCardNumber, formatExpiry } from "./card-check";
-import { BRANDS, brandOfCardNumber, cardDigits, makeTestCardToken } from "./card-token";
 import "./checkout.css";
 
 export interface CardToken {

@@ -5,9 +5,9 @@
 // in 0002 is declined everywhere, one ending in 0341 is stored but declined
 // when charged.
 
-import { BRANDS, type BrandSlug } from "../../../platform/ui/checkout/card-token";
+import { BRANDS, type BrandSlug } from "../../../platform/payments/card-token";
 
-export { makeTestCardToken } from "../../../platform/ui/checkout/card-token";
+export { makeTestCardToken } from "../../../platform/payments/card-token";
 
 export const DECLINED_LAST4 = "0002";
 export const DECLINED_ON_CHARGE_LAST4 = "0341";

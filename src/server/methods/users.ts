@@ -1,11 +1,11 @@
 // Account commands that only the server runs; the client calls them by name.
 
+import { ANYONE } from "../../api/access";
+import { requireText } from "../../api/method-helpers";
 import { defineServerMethod } from "../../platform/data/method";
-import { createUser, setPassword } from "../../server/accounts";
-import { hasRole, viewerOf } from "../../server/publications";
-import { serverSettings } from "../../server/settings";
-import { ANYONE } from "../access";
-import { requireText } from "../method-helpers";
+import { createUser, setPassword } from "../accounts";
+import { hasRole, viewerOf } from "../publications";
+import { serverSettings } from "../settings";
 
 const callerIsAdmin = (userId: string | null) => hasRole(viewerOf(userId), ["admin"]);
 

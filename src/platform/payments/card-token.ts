@@ -3,7 +3,7 @@
 // provider reads the brand and last four digits back from it, so neither the
 // page nor the server ever holds the full number.
 
-import { randomId } from "../../data/random";
+import { randomId } from "../data/random";
 
 export const BRANDS = {
   visa: "Visa",

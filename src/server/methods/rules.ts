@@ -1,10 +1,10 @@
 // Rule commands that only the server runs; the client calls them by name.
 
+import { RULE_EDITORS } from "../../api/access";
+import { requireText, setFields } from "../../api/method-helpers";
+import { Rules } from "../../api/rules/rules";
+import { Sites } from "../../api/sites/sites";
 import { defineServerMethod, MethodError } from "../../platform/data/method";
-import { RULE_EDITORS } from "../access";
-import { requireText, setFields } from "../method-helpers";
-import { Sites } from "../sites/sites";
-import { Rules } from "./rules";
 
 export const ruleSuppress = defineServerMethod({
   name: "ruleSuppress",
