@@ -15,7 +15,7 @@ import { withBackend } from "../platform/data/collection";
 import { MethodError } from "../platform/data/method";
 import { compileSelector } from "../platform/data/query";
 import type { Store } from "./data/store";
-import { hasRole, receivedSelector, type Viewer, viewerOf } from "./publications";
+import { hasRole, receivedSelector, type Viewer, viewerOf } from "./visibility";
 
 export interface AuthorizeContext {
   userId: string | null;

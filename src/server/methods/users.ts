@@ -4,8 +4,8 @@ import { ANYONE } from "../../api/access";
 import { requireText } from "../../api/method-helpers";
 import { defineServerMethod } from "../../platform/data/method";
 import { createUser, setPassword } from "../accounts";
-import { hasRole, viewerOf } from "../publications";
 import { serverSettings } from "../settings";
+import { hasRole, viewerOf } from "../visibility";
 
 const callerIsAdmin = (userId: string | null) => hasRole(viewerOf(userId), ["admin"]);
 

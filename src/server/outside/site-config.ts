@@ -12,7 +12,7 @@ import { withBackend } from "../../platform/data/collection";
 import type { Doc } from "../../platform/data/protocol";
 import type { PublicationFn } from "../data/publications";
 import type { Store } from "../data/store";
-import { hasRole, viewerOf } from "../publications";
+import { hasRole, viewerOf } from "../visibility";
 
 /** Set by the server after a login, HttpOnly (see accounts/login-cookie.ts). */
 export const LOGIN_COOKIE = LOGIN_TOKEN_COOKIE;
