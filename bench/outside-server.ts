@@ -14,7 +14,7 @@ import type { IoRecord } from "../src/api/ios/ios";
 import { startServer } from "../src/server/app";
 import { openStore } from "../src/server/data/store";
 import { type MountedOutside, mountOutside } from "../src/server/outside";
-import { publications } from "../src/server/publications";
+import { publications } from "../src/server/portal-publications";
 // Registers the login by id that the bench's bare clients use.
 import "../src/server/serve-store";
 import { makeIos, makeSites } from "./fixtures";

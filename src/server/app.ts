@@ -18,7 +18,7 @@ import { createLogger, type Logger } from "./log";
 import { createMailer } from "./mail";
 import { type MountedOutside, mountOutside } from "./outside";
 import { attachPortalData } from "./portal-data";
-import { publications } from "./publications";
+import { publications } from "./portal-publications";
 import { seedDatabase } from "./seed";
 import {
   loadSettings,

@@ -6,7 +6,7 @@ import { methodRateLimiter } from "../modules/rate-limit";
 import { createAuthorizer } from "./access";
 import { SERVER_ONLY_FIELDS } from "./accounts/users";
 import { type AttachOptions, attachDataServer, type DataServer } from "./data";
-import { publications } from "./publications";
+import { publications } from "./portal-publications";
 // The methods only the server runs belong to the portal's data connection wherever it is attached.
 import "./methods";
 

@@ -9,7 +9,7 @@ import { defineServerMethod, MethodError, ValidatedMethod } from "../../platform
 import { decodeServer, type ServerMessage, WEBSOCKET_PATH } from "../../platform/data/protocol";
 import { SeededIds } from "../../platform/data/random";
 import { type AttachOptions, attachDataServer, type CallDescription, type DataServer } from "./data-server";
-import type { PublicationFn } from "./publications";
+import type { PublicationFn } from "./publication-engine";
 import { openStore, type Store } from "./store";
 
 // ---- test-only methods and publications ------------------------------------------

@@ -31,7 +31,7 @@ import {
 } from "../../platform/data/protocol";
 import { randomId, SeededIds } from "../../platform/data/random";
 import { DEFAULT_LIMITS, type ResourceLimits } from "../resource-limits";
-import { PublicationEngine, type PublicationFn } from "./publications";
+import { PublicationEngine, type PublicationFn } from "./publication-engine";
 import { isThenable, type MethodOutcome, type Store } from "./store";
 
 export interface CallerContext {

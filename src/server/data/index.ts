@@ -12,7 +12,7 @@ export {
   type PublicationCursor,
   PublicationEngine,
   type PublicationFn,
-} from "./publications";
+} from "./publication-engine";
 export {
   type ChangeEvent,
   type ChangeKind,

@@ -5,7 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import pino, { type Logger } from "pino";
-import type { PublicationFn } from "../data/publications";
+import type { PublicationFn } from "../data/publication-engine";
 import type { Store } from "../data/store";
 import { type Clock, systemClock } from "./clock";
 import { setOutsideContext } from "./context";

@@ -10,7 +10,7 @@ import { Sites } from "../../api/sites/sites";
 import { LOGIN_TOKEN_COOKIE } from "../../platform/accounts/token-store";
 import { withBackend } from "../../platform/data/collection";
 import type { Doc } from "../../platform/data/protocol";
-import type { PublicationFn } from "../data/publications";
+import type { PublicationFn } from "../data/publication-engine";
 import type { Store } from "../data/store";
 import { hasRole, viewerOf } from "../visibility";
 

@@ -7,7 +7,7 @@ import type { Connection } from "../../platform/data/connection";
 import { MethodError } from "../../platform/data/method";
 import type { Doc } from "../../platform/data/protocol";
 import { openStore, type Store } from "../data/store";
-import { publications } from "../publications";
+import { publications } from "../portal-publications";
 import { serveStore } from "../serve-store";
 import { FakeClock } from "./clock";
 import { type MountedOutside, mountOutside } from "./index";

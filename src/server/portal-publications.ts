@@ -11,7 +11,7 @@ import { Rules } from "../api/rules/rules";
 import { Sites } from "../api/sites/sites";
 import { Users } from "../api/users/users";
 import { type CollectionBackend, withBackend } from "../platform/data/collection";
-import type { PublicationContext, PublicationCursor, PublicationFn } from "./data/publications";
+import type { PublicationContext, PublicationCursor, PublicationFn } from "./data/publication-engine";
 import { hasRole, siteDocumentSelector, siteSelector, type Viewer, viewerOf } from "./visibility";
 
 function siteFields(viewer: Viewer): Record<string, 0> | undefined {
