@@ -3,8 +3,8 @@
 // the server. The server, the tests and the benches all attach it this one way.
 
 import { methodRateLimiter } from "../modules/rate-limit";
-import { createAuthorizer } from "./access";
 import { SERVER_ONLY_FIELDS } from "./accounts/users";
+import { createAuthorizer } from "./authoriser";
 import { type AttachOptions, attachDataServer, type DataServer } from "./data";
 import { publications } from "./portal-publications";
 // The methods only the server runs belong to the portal's data connection wherever it is attached.

@@ -2,7 +2,7 @@
 // and rules) each caller receives. One rule, read by the publications, the
 // authoriser, the configuration download and the server's own methods.
 
-import type { SiteDocumentCollection } from "../api/access";
+import type { SiteDocumentCollection } from "../api/method-access";
 import { Sites } from "../api/sites/sites";
 import { type UserRecord, Users } from "../api/users/users";
 import type { Selector } from "../platform/data/collection";

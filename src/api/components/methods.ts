@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
-import { LOGGED_IN, RULE_EDITORS } from "../access";
+import { LOGGED_IN, RULE_EDITORS } from "../method-access";
 import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
 import { type ComponentRecord, Components } from "./components";
 

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { rateLimit } from "../../modules/rate-limit";
 import { ValidatedMethod } from "../../platform/data/method";
-import { LOGGED_IN } from "../access";
+import { LOGGED_IN } from "../method-access";
 import { byId, id, removeById, setFields, text } from "../method-helpers";
 import { Documents } from "./documents";
 

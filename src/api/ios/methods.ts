@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
-import { SITE_EDITORS } from "../access";
+import { SITE_EDITORS } from "../method-access";
 import { byId, id, removeById, setFields, text } from "../method-helpers";
 import { Ios } from "./ios";
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
-import { ANYONE } from "../access";
+import { ANYONE } from "../method-access";
 import { id, setFields, text } from "../method-helpers";
 import { Notifications } from "./notifications";
 

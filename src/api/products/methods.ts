@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
-import { ADMIN } from "../access";
+import { ADMIN } from "../method-access";
 import { byId, id, removeById, setFields, text, whole } from "../method-helpers";
 import { Products } from "./products";
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
-import { RULE_EDITORS } from "../access";
+import { RULE_EDITORS } from "../method-access";
 import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
 import { Rules, VALUE_MUST_BE_A_NUMBER, valueIsNoNumber } from "./rules";
 

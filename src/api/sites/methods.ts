@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ValidatedMethod } from "../../platform/data/method";
-import { LOGGED_IN, SITE_EDITORS } from "../access";
 import { Ios } from "../ios/ios";
+import { LOGGED_IN, SITE_EDITORS } from "../method-access";
 import { byId, id, setFields, text, whole } from "../method-helpers";
 import { Sites } from "./sites";
 

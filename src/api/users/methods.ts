@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { EMAIL_TAKEN, EMAIL_TAKEN_REASON } from "../../platform/accounts/users";
 import { MethodError, ValidatedMethod } from "../../platform/data/method";
-import { ADMIN } from "../access";
+import { ADMIN } from "../method-access";
 import { byId, id, removeById, setFields, text, uncheckedObjects } from "../method-helpers";
 import { Users } from "./users";
 

@@ -3,7 +3,7 @@
 // straight from the socket.
 
 import { z } from "zod";
-import type { PublicAccess } from "../../api/access";
+import type { PublicAccess } from "../../api/method-access";
 import { TEXT_LIMITS } from "../../api/text-limits";
 import { checkArgument, type FieldLabels } from "../../platform/data/argument-errors";
 import type { MethodInvocation } from "../../platform/data/invocation";

@@ -1,6 +1,6 @@
 // Rule commands that only the server runs; the client calls them by name.
 
-import { RULE_EDITORS } from "../../api/access";
+import { RULE_EDITORS } from "../../api/method-access";
 import { requireText, setFields } from "../../api/method-helpers";
 import { Rules } from "../../api/rules/rules";
 import { Sites } from "../../api/sites/sites";

@@ -1,6 +1,6 @@
 // Account commands that only the server runs; the client calls them by name.
 
-import { ANYONE } from "../../api/access";
+import { ANYONE } from "../../api/method-access";
 import { requireText } from "../../api/method-helpers";
 import { defineServerMethod } from "../../platform/data/method";
 import { createUser, setPassword } from "../accounts";

@@ -2,7 +2,7 @@
 // as pending; the gateway carries it out a little later (the simulator's
 // work) and the pending mark clears once no command of the site waits.
 
-import { ADMIN, SITE_EDITORS } from "../../api/access";
+import { ADMIN, SITE_EDITORS } from "../../api/method-access";
 import { argumentCheckError, requireText } from "../../api/method-helpers";
 import { type SiteRecord, Sites } from "../../api/sites/sites";
 import { Collection } from "../../platform/data/collection";

@@ -1,6 +1,6 @@
 // Gateway software versions, as the deployment's settings name them.
 
-import { LOGGED_IN } from "../../api/access";
+import { LOGGED_IN } from "../../api/method-access";
 import { defineServerMethod } from "../../platform/data/method";
 import { outside } from "./context";
 

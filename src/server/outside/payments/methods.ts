@@ -3,7 +3,7 @@
 // brand and last four digits under the user's `stripe`, and the site's
 // `subscription`.
 
-import { LOGGED_IN } from "../../../api/access";
+import { LOGGED_IN } from "../../../api/method-access";
 import { requireText } from "../../../api/method-helpers";
 import { type SiteRecord, Sites } from "../../../api/sites/sites";
 import { type PaymentAccount, type UserRecord, Users } from "../../../api/users/users";

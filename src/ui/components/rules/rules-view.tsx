@@ -3,7 +3,7 @@ import Button from "react-bootstrap/Button";
 import ButtonToolbar from "react-bootstrap/ButtonToolbar";
 import Table from "react-bootstrap/Table";
 import { Link } from "react-router";
-import { RULE_EDITORS } from "../../../api/access";
+import { RULE_EDITORS } from "../../../api/method-access";
 import { insertRule } from "../../../api/rules/methods";
 import type { RuleRecord } from "../../../api/rules/rules";
 import type { UserRecord } from "../../../api/users/users";

@@ -4,9 +4,9 @@
 
 import { isDeepStrictEqual } from "node:util";
 import { z } from "zod";
-import type { Access, MethodAccess, SiteScope } from "../api/access";
 import { Components } from "../api/components/components";
 import { Ios } from "../api/ios/ios";
+import type { Access, MethodAccess, SiteScope } from "../api/method-access";
 import { argumentCheckError } from "../api/method-helpers";
 import { Notifications } from "../api/notifications/notifications";
 import { Rules } from "../api/rules/rules";
