@@ -4,7 +4,7 @@
 
 import type { GpsPosition, SiteRecord } from "../../../api/sites/sites";
 import * as Color from "../../common/color";
-import { type GwVersionState, gwVersionState } from "../../common/version";
+import { type GwVersionState, gwVersionState } from "../../common/gateway-version";
 
 export type NetworkKind = "ethernet" | "wifi" | "cellular" | "none";
 

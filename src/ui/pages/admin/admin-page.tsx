@@ -1,4 +1,4 @@
-import { Version } from "../../../modules/version";
+import { Version } from "../../../modules/app-version";
 
 export function AdminPage() {
   return <p>Portal version: {Version}</p>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gwVersionState, normalizeVersion } from "./version";
+import { gwVersionState, normalizeVersion } from "./gateway-version";
 
 describe("normalizeVersion", () => {
   it.each([
