@@ -3,7 +3,7 @@
 
 import type { IoRecord } from "../src/api/ios/ios";
 import type { SiteRecord } from "../src/api/sites/sites";
-import { seededRandom } from "../src/server/outside/random";
+import { seededRandom } from "../src/platform/data/random";
 
 const PLACES = ["Maple", "Cedar", "Lakeview", "Hillside", "Riverside", "Pine", "Oak", "Willow", "Meadow", "Stone"];
 const KINDS = ["Farm", "School", "Lodge", "Residence", "Church", "Clinic", "Campground", "Store"];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Collection, withBackend } from "../../platform/data/collection";
 import { type Doc, decodeServer, type Fields, type ServerMessage } from "../../platform/data/protocol";
-import { seededRandom } from "../outside/random";
+import { seededRandom } from "../../platform/data/random";
 import { type PublicationCursor, PublicationEngine, type PublicationFn } from "./publication-engine";
 import { openStore, type Store } from "./store";
 

@@ -2,8 +2,8 @@ import { describe, expect, test } from "vitest";
 import type { ComponentRecord } from "../../api/components/components";
 import type { IoRecord } from "../../api/ios/ios";
 import type { SiteRecord } from "../../api/sites/sites";
+import { seededRandom } from "../../platform/data/random";
 import { type Anchors, fullScaleHeight, type SiteView, stepGateway, uptimeSeconds } from "./gateway-model";
-import { seededRandom } from "./random";
 import { withSet } from "./simulator";
 
 const T0 = Date.UTC(2024, 0, 1);

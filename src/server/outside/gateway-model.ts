@@ -8,8 +8,8 @@
 import type { ComponentRecord, PumpEventStats } from "../../api/components/components";
 import type { IoRecord } from "../../api/ios/ios";
 import type { DryContactEventStats, SiteRecord } from "../../api/sites/sites";
+import { gaussian, type Random, randomInt } from "../../platform/data/random";
 import type { Reading } from "./history";
-import { gaussian, type Random, randomInt } from "./random";
 
 export interface SiteView {
   site: SiteRecord;

@@ -5,6 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import pino, { type Logger } from "pino";
+import { type Random, seededRandom } from "../../platform/data/random";
 import type { PublicationFn } from "../data/publication-engine";
 import type { Store } from "../data/store";
 import { type Clock, systemClock } from "./clock";
@@ -13,7 +14,6 @@ import { type History, openHistory } from "./history";
 import { TestNotifier } from "./notifier";
 import type { PaymentProvider } from "./payments/provider";
 import { TestPaymentProvider } from "./payments/test-provider";
-import { type Random, seededRandom } from "./random";
 import { type OutsideSettings, outsideSettings } from "./settings";
 import { GatewaySimulator } from "./simulator";
 import { handleSiteConfig } from "./site-config";

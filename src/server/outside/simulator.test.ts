@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Doc } from "../../platform/data/protocol";
+import { seededRandom } from "../../platform/data/random";
 import { openStore, type Store } from "../data/store";
 import { FakeClock } from "./clock";
 import { type History, openHistory } from "./history";
-import { seededRandom } from "./random";
 import { GatewaySimulator } from "./simulator";
 import { fixture, START } from "./test-server";
 

@@ -12,13 +12,13 @@ import type { ComponentRecord } from "../../api/components/components";
 import { Components } from "../../api/components/components";
 import { type IoRecord, Ios } from "../../api/ios/ios";
 import { type SiteRecord, Sites } from "../../api/sites/sites";
+import { type Random, randomInt } from "../../platform/data/random";
 import type { ChangeEvent, Store } from "../data/store";
 import type { Clock, TimerHandle } from "./clock";
 import { COMMAND_DURATION, type GatewayCommandRecord, GatewayCommands } from "./commands";
 import type { GatewayLink } from "./context";
 import { type Anchors, type GatewayReport, reportingIntervalMs, type SiteView, stepGateway } from "./gateway-model";
 import type { History } from "./history";
-import { type Random, randomInt } from "./random";
 import { DEFAULT_BACKFILL_MAX_READINGS } from "./settings";
 
 export interface SimulatorOptions {

@@ -6,13 +6,13 @@
 import type { Connection } from "../../platform/data/connection";
 import { MethodError } from "../../platform/data/method";
 import type { Doc } from "../../platform/data/protocol";
+import { seededRandom } from "../../platform/data/random";
 import { openStore, type Store } from "../data/store";
 import { publications } from "../portal-publications";
 import { serveStore } from "../serve-store";
 import { FakeClock } from "./clock";
 import { type MountedOutside, mountOutside } from "./index";
 import { TestPaymentProvider } from "./payments/test-provider";
-import { seededRandom } from "./random";
 import type { OutsideSettings } from "./settings";
 
 export const START = Date.UTC(2024, 0, 15, 12, 0, 0);
