@@ -10,7 +10,7 @@ import { Accounts } from "../../../platform/accounts";
 import { isPhoneContainer, showAlert } from "../../../platform/ui";
 import { mayDownloadSiteConfig, maySeeSite, siteEditPath, siteSubscriptionPath } from "./site-access";
 import { SiteDetailList } from "./site-detail-list";
-import { initialSiteDetailState, type NotesAction, siteDetailReducer } from "./site-detail-state";
+import { initialSiteDetailState, type NotesAction, siteDetailReducer } from "./site-detail-reducer";
 import { SiteHeader } from "./site-header";
 import { SiteNotesModal } from "./site-notes-modal";
 

@@ -2,7 +2,7 @@ import Button from "react-bootstrap/Button";
 import Form from "react-bootstrap/Form";
 import Modal from "react-bootstrap/Modal";
 import { TEXT_LIMITS } from "../../../api/text-limits";
-import type { NotesAction } from "./site-detail-state";
+import type { NotesAction } from "./site-detail-reducer";
 
 export interface SiteNotesModalProps {
   displayed: boolean;

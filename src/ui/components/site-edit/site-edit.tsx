@@ -9,7 +9,7 @@ import { confirm } from "../../../platform/ui";
 import { EditorButtons, formText, reportOutcome, TextField } from "../forms/editor-form";
 import { AddUserSelect } from "./add-user-select";
 import { CurrentUsersList } from "./current-users-list";
-import { initialSiteEditState, siteEditReducer } from "./site-edit-state";
+import { initialSiteEditState, siteEditReducer } from "./site-edit-reducer";
 
 export interface SiteEditProps {
   site: SiteRecord;

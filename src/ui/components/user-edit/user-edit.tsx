@@ -14,7 +14,7 @@ import {
   type UserEditState,
   userEditReducer,
   userUpdate,
-} from "./user-edit-state";
+} from "./user-edit-reducer";
 
 export interface UserEditProps {
   user: UserRecord;

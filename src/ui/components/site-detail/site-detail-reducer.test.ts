@@ -4,7 +4,7 @@ import {
   type SiteDetailAction,
   type SiteDetailState,
   siteDetailReducer,
-} from "./site-detail-state";
+} from "./site-detail-reducer";
 
 const start = initialSiteDetailState("Pump replaced.");
 const typing: SiteDetailState = { ...start, notesDisplayed: true, notesModified: true, notes: "Pump replaced. Lid" };

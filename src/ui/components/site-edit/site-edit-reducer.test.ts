@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { UserRecord } from "../../../api/users/users";
-import { initialSiteEditState, type SiteEditAction, type SiteEditState, siteEditReducer } from "./site-edit-state";
+import { initialSiteEditState, type SiteEditAction, type SiteEditState, siteEditReducer } from "./site-edit-reducer";
 
 const users: UserRecord[] = [
   { _id: "a", profile: { name: { first: "Ann", last: "Lee" } }, emails: [{ address: "ann@x.test" }] },

@@ -6,7 +6,7 @@ import {
   type UserEditState,
   userEditReducer,
   userUpdate,
-} from "./user-edit-state";
+} from "./user-edit-reducer";
 
 const stored: UserRecord = {
   _id: "u1",
