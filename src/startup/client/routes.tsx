@@ -2,11 +2,11 @@ import { type ComponentType, lazy, Suspense } from "react";
 import { createBrowserRouter, Outlet, type RouteObject } from "react-router";
 import { Loading } from "../../ui/components/app/loading";
 import { App } from "../../ui/layouts/app";
-import { LoginPage } from "../../ui/pages/accounts/login-page";
-import { RecoverPasswordPage } from "../../ui/pages/accounts/recover-password-page";
-import { ResetPasswordPage } from "../../ui/pages/accounts/reset-password-page";
-import { SignupPage } from "../../ui/pages/accounts/signup-page";
 import { NotFoundPage } from "../../ui/pages/not-found/not-found-page";
+import { LoginPage } from "../../ui/pages/sign-in/login-page";
+import { RecoverPasswordPage } from "../../ui/pages/sign-in/recover-password-page";
+import { ResetPasswordPage } from "../../ui/pages/sign-in/reset-password-page";
+import { SignupPage } from "../../ui/pages/sign-in/signup-page";
 import { RequireLogin } from "./require-login";
 
 /** A page whose code is fetched the first time a route shows it. */
