@@ -177,6 +177,28 @@ describe("access data", () => {
       403,
     ],
     ["a keyed site scope on a server method", { roles: "loggedIn", site: { from: "_id" } }, "server", "admin", 403],
+    ["an empty role list", { roles: [] }, "server", "admin", 403],
+    [
+      "a scope naming both a key and a position",
+      { roles: "loggedIn", site: { from: "_id", fromArg: 0 } },
+      "validated",
+      "admin",
+      403,
+    ],
+    [
+      "a document scope that also names a site key",
+      { roles: "loggedIn", site: { from: "_id", collection: "Ios", by: "serialNumber" } },
+      "validated",
+      "admin",
+      403,
+    ],
+    [
+      "protected fields without a site",
+      { roles: "loggedIn", protectedFields: { x: ["admin"] } },
+      "validated",
+      "admin",
+      403,
+    ],
     [
       "a keyed site scope on a validated method",
       { roles: "loggedIn", site: { from: "_id" } },

@@ -3,10 +3,9 @@
 // not know is refused.
 
 import { isDeepStrictEqual } from "node:util";
-import { z } from "zod";
 import { Components } from "../api/components/components";
 import { Ios } from "../api/ios/ios";
-import type { Access, MethodAccess, SiteScope } from "../api/method-access";
+import { type Access, accessSchema, type MethodAccess, type SiteScope } from "../api/method-access";
 import { argumentCheckError } from "../api/method-helpers";
 import { Notifications } from "../api/notifications/notifications";
 import { Rules } from "../api/rules/rules";
@@ -14,48 +13,10 @@ import { Sites } from "../api/sites/sites";
 import { withBackend } from "../platform/data/collection";
 import { MethodError } from "../platform/data/method";
 import { compileSelector } from "../platform/data/query";
-import type { Store } from "./data/store";
+import type { CallDescription, CallerContext, Store } from "./data";
 import { hasRole, receivedSelector, type Viewer, viewerOf } from "./visibility";
 
-export interface AuthorizeContext {
-  userId: string | null;
-  connectionId: string;
-  clientAddress: string | null;
-}
-
-export interface AuthorizeCall {
-  kind: "validated" | "server";
-  name: string;
-  access: unknown;
-  args: unknown[];
-}
-
-export type Authorize = (ctx: AuthorizeContext, call: AuthorizeCall) => void;
-
-const role = z.enum(["admin", "oem", "mfg", "developer", "end-user"]);
-
-const siteScopeShape = z
-  .strictObject({
-    from: z.string().min(1).optional(),
-    fromArg: z.number().int().min(0).optional(),
-    collection: z.enum(["Ios", "Components", "Rules"]).optional(),
-    by: z.enum(["_id", "serialNumber"]).optional(),
-    mustExist: z.boolean().optional(),
-  })
-  .refine((s) => (s.from === undefined) !== (s.fromArg === undefined))
-  .refine((s) => s.collection === undefined || s.by === undefined);
-
-const accessShape = z.union([
-  z.strictObject({ public: z.literal(true) }),
-  z
-    .strictObject({
-      roles: z.union([z.literal("anyone"), z.literal("loggedIn"), z.array(role).min(1)]),
-      site: siteScopeShape.optional(),
-      protectedFields: z.record(z.string(), z.array(role)).optional(),
-      ackScope: z.literal(true).optional(),
-    })
-    .refine((a) => a.protectedFields === undefined || a.site !== undefined),
-]);
+export type Authorize = (ctx: CallerContext, call: CallDescription) => void;
 
 const parsed = new WeakMap<object, Access | null>();
 
@@ -63,8 +24,8 @@ function readAccess(access: unknown): Access | null {
   if (!access || typeof access !== "object") return null;
   let known = parsed.get(access);
   if (known === undefined) {
-    const result = accessShape.safeParse(access);
-    known = result.success ? (result.data as Access) : null;
+    const result = accessSchema.safeParse(access);
+    known = result.success ? result.data : null;
     parsed.set(access, known);
   }
   return known;
@@ -89,7 +50,7 @@ function checkSite(
   store: Store,
   viewer: Viewer,
   scope: SiteScope,
-  call: AuthorizeCall,
+  call: CallDescription,
 ): Record<string, unknown> | undefined {
   const value =
     scope.from !== undefined
@@ -137,7 +98,7 @@ function checkAck(viewer: Viewer | null, args: unknown[]): void {
   }
 }
 
-function check(store: Store, ctx: AuthorizeContext, call: AuthorizeCall): void {
+function check(store: Store, ctx: CallerContext, call: CallDescription): void {
   const access = readAccess(call.access);
   if (!access) throw accessDenied();
   if ("public" in access) return;

@@ -6,8 +6,9 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import pino from "pino";
 import { WebSocket } from "ws";
+import { serverMethod } from "../api/method-access";
 import { Connection, type WebSocketConstructor } from "../platform/data/connection";
-import { defineServerMethod, type MethodError, serverMethodByName } from "../platform/data/method";
+import { type MethodError, serverMethodByName } from "../platform/data/method";
 import { WEBSOCKET_PATH } from "../platform/data/protocol";
 import type { DataServer, Store } from "./data";
 import type { Logger } from "./log";
@@ -16,7 +17,7 @@ import { attachPortalData } from "./portal-data";
 /** Logs the calling connection in as the account named by its argument, or out for null. */
 export const LOGIN_AS = "test.loginAs";
 if (!serverMethodByName(LOGIN_AS)) {
-  defineServerMethod({
+  serverMethod({
     name: LOGIN_AS,
     access: { public: true },
     run(userId) {

@@ -1,13 +1,12 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
-import { LOGGED_IN, RULE_EDITORS } from "../method-access";
+import { LOGGED_IN, RULE_EDITORS, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
 import { type ComponentRecord, Components } from "./components";
 
 const ownComponent = { from: "_id", collection: "Components" } as const;
 const labels = { bottomToRef: "Bottom to reference point", refPointDescription: "Reference point description" };
 
-export const removeComponent = new ValidatedMethod({
+export const removeComponent = validatedMethod({
   name: "components.remove",
   schema: byId,
   access: { ...LOGGED_IN, site: ownComponent },
@@ -16,7 +15,7 @@ export const removeComponent = new ValidatedMethod({
   },
 });
 
-export const addComponent = new ValidatedMethod({
+export const addComponent = validatedMethod({
   name: "components.add",
   schema: z.strictObject({
     description: text("description"),
@@ -36,7 +35,7 @@ export const addComponent = new ValidatedMethod({
   },
 });
 
-export const updateComponent = new ValidatedMethod({
+export const updateComponent = validatedMethod({
   name: "components.update",
   schema: z.strictObject({
     _id: id(),

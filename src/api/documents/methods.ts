@@ -1,11 +1,10 @@
 import { z } from "zod";
 import { rateLimit } from "../../modules/rate-limit";
-import { ValidatedMethod } from "../../platform/data/method";
-import { LOGGED_IN } from "../method-access";
+import { LOGGED_IN, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text } from "../method-helpers";
 import { Documents } from "./documents";
 
-export const insertDocument = new ValidatedMethod({
+export const insertDocument = validatedMethod({
   name: "documents.insert",
   schema: z.strictObject({ title: text("title") }),
   access: LOGGED_IN,
@@ -14,7 +13,7 @@ export const insertDocument = new ValidatedMethod({
   },
 });
 
-export const updateDocument = new ValidatedMethod({
+export const updateDocument = validatedMethod({
   name: "documents.update",
   schema: z.strictObject({ _id: id(), update: z.strictObject({ title: text("title").optional() }) }),
   access: LOGGED_IN,
@@ -23,7 +22,7 @@ export const updateDocument = new ValidatedMethod({
   },
 });
 
-export const removeDocument = new ValidatedMethod({
+export const removeDocument = validatedMethod({
   name: "documents.remove",
   schema: byId,
   access: LOGGED_IN,

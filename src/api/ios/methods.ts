@@ -1,12 +1,11 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
-import { SITE_EDITORS } from "../method-access";
+import { SITE_EDITORS, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text } from "../method-helpers";
 import { Ios } from "./ios";
 
 const ownIo = { from: "_id", collection: "Ios" } as const;
 
-export const removeIo = new ValidatedMethod({
+export const removeIo = validatedMethod({
   name: "ios.remove",
   schema: byId,
   access: { roles: SITE_EDITORS, site: ownIo },
@@ -15,7 +14,7 @@ export const removeIo = new ValidatedMethod({
   },
 });
 
-export const updateIo = new ValidatedMethod({
+export const updateIo = validatedMethod({
   name: "ios.update",
   schema: z.strictObject({
     _id: id(),

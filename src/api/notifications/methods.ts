@@ -1,10 +1,9 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
-import { ANYONE } from "../method-access";
+import { ANYONE, validatedMethod } from "../method-access";
 import { id, setFields, text } from "../method-helpers";
 import { Notifications } from "./notifications";
 
-export const ackNotification = new ValidatedMethod({
+export const ackNotification = validatedMethod({
   name: "notifications.ack",
   schema: z.strictObject({ id: id(), userId: id(), notificationMethod: text("key") }),
   // Acknowledgement links are opened without a login; the ack rule decides in whose name.

@@ -1,10 +1,9 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
-import { ADMIN } from "../method-access";
+import { ADMIN, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text, whole } from "../method-helpers";
 import { Orders } from "./orders";
 
-export const removeOrder = new ValidatedMethod({
+export const removeOrder = validatedMethod({
   name: "orders.remove",
   schema: byId,
   access: ADMIN,
@@ -13,7 +12,7 @@ export const removeOrder = new ValidatedMethod({
   },
 });
 
-export const addOrder = new ValidatedMethod({
+export const addOrder = validatedMethod({
   name: "orders.add",
   schema: z.strictObject({ userId: id() }),
   access: ADMIN,
@@ -23,7 +22,7 @@ export const addOrder = new ValidatedMethod({
   },
 });
 
-export const updateOrderProducts = new ValidatedMethod({
+export const updateOrderProducts = validatedMethod({
   name: "orders.update.products",
   schema: z.strictObject({
     _id: id(),

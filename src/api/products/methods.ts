@@ -1,6 +1,5 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
-import { ADMIN } from "../method-access";
+import { ADMIN, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text, whole } from "../method-helpers";
 import { Products } from "./products";
 
@@ -13,7 +12,7 @@ const product = z.strictObject({
   options: z.array(z.strictObject({ description: text("description", 3), price: price() })),
 });
 
-export const addProduct = new ValidatedMethod({
+export const addProduct = validatedMethod({
   name: "products.add",
   schema: product,
   access: ADMIN,
@@ -23,7 +22,7 @@ export const addProduct = new ValidatedMethod({
   },
 });
 
-export const removeProduct = new ValidatedMethod({
+export const removeProduct = validatedMethod({
   name: "products.remove",
   schema: byId,
   access: ADMIN,
@@ -32,7 +31,7 @@ export const removeProduct = new ValidatedMethod({
   },
 });
 
-export const updateProduct = new ValidatedMethod({
+export const updateProduct = validatedMethod({
   name: "products.update",
   schema: z.strictObject({ _id: id(), update: product }),
   access: ADMIN,

@@ -1,12 +1,11 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
-import { RULE_EDITORS } from "../method-access";
+import { RULE_EDITORS, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text, uncheckedObjects, whole } from "../method-helpers";
 import { Rules, VALUE_MUST_BE_A_NUMBER, valueIsNoNumber } from "./rules";
 
 const ownRule = { from: "_id", collection: "Rules" } as const;
 
-export const removeRule = new ValidatedMethod({
+export const removeRule = validatedMethod({
   name: "rules.remove",
   schema: byId,
   access: { roles: RULE_EDITORS, site: ownRule },
@@ -15,7 +14,7 @@ export const removeRule = new ValidatedMethod({
   },
 });
 
-export const insertRule = new ValidatedMethod({
+export const insertRule = validatedMethod({
   name: "rules.insert",
   schema: z.strictObject({ description: text("description"), siteId: id() }),
   access: { roles: RULE_EDITORS, site: { from: "siteId", mustExist: true } },
@@ -24,7 +23,7 @@ export const insertRule = new ValidatedMethod({
   },
 });
 
-export const updateRule = new ValidatedMethod({
+export const updateRule = validatedMethod({
   name: "rules.update",
   schema: z.strictObject({
     _id: id(),

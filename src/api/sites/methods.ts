@@ -1,13 +1,12 @@
 import { z } from "zod";
-import { ValidatedMethod } from "../../platform/data/method";
 import { Ios } from "../ios/ios";
-import { LOGGED_IN, SITE_EDITORS } from "../method-access";
+import { LOGGED_IN, SITE_EDITORS, validatedMethod } from "../method-access";
 import { byId, id, setFields, text, whole } from "../method-helpers";
 import { Sites } from "./sites";
 
 const ownSite = { from: "_id" } as const;
 
-export const removeSite = new ValidatedMethod({
+export const removeSite = validatedMethod({
   name: "sites.remove",
   schema: byId,
   access: { roles: SITE_EDITORS, site: ownSite },
@@ -18,7 +17,7 @@ export const removeSite = new ValidatedMethod({
   },
 });
 
-export const updateSite = new ValidatedMethod({
+export const updateSite = validatedMethod({
   name: "sites.update",
   schema: z.strictObject({
     _id: id(),
@@ -41,7 +40,7 @@ export const updateSite = new ValidatedMethod({
   },
 });
 
-export const updateSiteNotes = new ValidatedMethod({
+export const updateSiteNotes = validatedMethod({
   name: "sites.update.notes",
   schema: z.strictObject({ _id: id(), notes: text("notes") }),
   access: { ...LOGGED_IN, site: ownSite },

@@ -1,11 +1,11 @@
 import { z } from "zod";
 import { EMAIL_TAKEN, EMAIL_TAKEN_REASON } from "../../platform/accounts/users";
-import { MethodError, ValidatedMethod } from "../../platform/data/method";
-import { ADMIN } from "../method-access";
+import { MethodError } from "../../platform/data/method";
+import { ADMIN, validatedMethod } from "../method-access";
 import { byId, id, removeById, setFields, text, uncheckedObjects } from "../method-helpers";
 import { Users } from "./users";
 
-export const removeUser = new ValidatedMethod({
+export const removeUser = validatedMethod({
   name: "users.remove",
   schema: byId,
   access: ADMIN,
@@ -29,7 +29,7 @@ function refuseTakenAddresses(_id: string, emails: readonly Record<string, unkno
   }
 }
 
-export const updateUser = new ValidatedMethod({
+export const updateUser = validatedMethod({
   name: "users.update",
   schema: z.strictObject({
     _id: id(),

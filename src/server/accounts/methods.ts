@@ -3,11 +3,10 @@
 // straight from the socket.
 
 import { z } from "zod";
-import type { PublicAccess } from "../../api/method-access";
+import { type PublicAccess, serverMethod } from "../../api/method-access";
 import { TEXT_LIMITS } from "../../api/text-limits";
 import { checkArgument, type FieldLabels } from "../../platform/data/argument-errors";
 import type { MethodInvocation } from "../../platform/data/invocation";
-import { defineServerMethod } from "../../platform/data/method";
 import { activeAccounts } from "./accounts-server";
 
 const PUBLIC: PublicAccess = { public: true };
@@ -45,7 +44,7 @@ function parse<S extends z.ZodType>(schema: S, value: unknown, fieldLabels = lab
   return checkArgument(schema, value, fieldLabels);
 }
 
-export const login = defineServerMethod({
+export const login = serverMethod({
   name: "login",
   access: PUBLIC,
   run(this: MethodInvocation, request: unknown) {
@@ -57,7 +56,7 @@ export const login = defineServerMethod({
   },
 });
 
-export const logout = defineServerMethod({
+export const logout = serverMethod({
   name: "logout",
   access: PUBLIC,
   run(this: MethodInvocation) {
@@ -65,7 +64,7 @@ export const logout = defineServerMethod({
   },
 });
 
-export const createUserMethod = defineServerMethod({
+export const createUserMethod = serverMethod({
   name: "createUser",
   access: PUBLIC,
   run(this: MethodInvocation, request: unknown) {
@@ -73,7 +72,7 @@ export const createUserMethod = defineServerMethod({
   },
 });
 
-export const forgotPassword = defineServerMethod({
+export const forgotPassword = serverMethod({
   name: "forgotPassword",
   access: PUBLIC,
   run(this: MethodInvocation, request: unknown) {
@@ -81,7 +80,7 @@ export const forgotPassword = defineServerMethod({
   },
 });
 
-export const resetPassword = defineServerMethod({
+export const resetPassword = serverMethod({
   name: "resetPassword",
   access: PUBLIC,
   run(this: MethodInvocation, resetToken: unknown, newPassword: unknown) {

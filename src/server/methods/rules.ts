@@ -1,12 +1,12 @@
 // Rule commands that only the server runs; the client calls them by name.
 
-import { RULE_EDITORS } from "../../api/method-access";
+import { RULE_EDITORS, serverMethod } from "../../api/method-access";
 import { requireText, setFields } from "../../api/method-helpers";
 import { Rules } from "../../api/rules/rules";
 import { Sites } from "../../api/sites/sites";
-import { defineServerMethod, MethodError } from "../../platform/data/method";
+import { MethodError } from "../../platform/data/method";
 
-export const ruleSuppress = defineServerMethod({
+export const ruleSuppress = serverMethod({
   name: "ruleSuppress",
   access: { roles: RULE_EDITORS, site: { fromArg: 0, collection: "Rules" } },
   run(id) {
@@ -20,7 +20,7 @@ export const ruleSuppress = defineServerMethod({
   },
 });
 
-export const testRuleNotification = defineServerMethod({
+export const testRuleNotification = serverMethod({
   name: "testRuleNotification",
   access: { roles: RULE_EDITORS, site: { fromArg: 0 } },
   run(id) {

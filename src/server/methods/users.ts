@@ -1,8 +1,7 @@
 // Account commands that only the server runs; the client calls them by name.
 
-import { ANYONE } from "../../api/method-access";
+import { ANYONE, serverMethod } from "../../api/method-access";
 import { requireText } from "../../api/method-helpers";
-import { defineServerMethod } from "../../platform/data/method";
 import { createUser, setPassword } from "../accounts";
 import { serverSettings } from "../settings";
 import { hasRole, viewerOf } from "../visibility";
@@ -11,7 +10,7 @@ const callerIsAdmin = (userId: string | null) => hasRole(viewerOf(userId), ["adm
 
 // Both test the caller's role themselves: anyone else gets nothing done and no error.
 
-export const kvCreateUser = defineServerMethod({
+export const kvCreateUser = serverMethod({
   name: "kvCreateUser",
   access: ANYONE,
   run() {
@@ -24,7 +23,7 @@ export const kvCreateUser = defineServerMethod({
   },
 });
 
-export const kvSetPassword = defineServerMethod({
+export const kvSetPassword = serverMethod({
   name: "kvSetPassword",
   access: ANYONE,
   run(userId, password) {

@@ -4,10 +4,11 @@
 
 import { type ComponentRecord, Components } from "../../api/components/components";
 import { type IoRecord, Ios } from "../../api/ios/ios";
+import { serverMethod } from "../../api/method-access";
 import { requireText } from "../../api/method-helpers";
 import type { ChartSeries, ComponentChartGroup, SiteChartData } from "../../api/outside/chart-data";
 import { Sites } from "../../api/sites/sites";
-import { defineServerMethod, MethodError } from "../../platform/data/method";
+import { MethodError } from "../../platform/data/method";
 import { outside } from "./context";
 import { DRY_CONTACTS, fullScaleHeight, LEVEL_IO_TYPES } from "./gateway-model";
 import type { History } from "./history";
@@ -82,7 +83,7 @@ export function buildSiteChartData(history: History, input: ChartInput): SiteCha
   return { ioData, compData };
 }
 
-export const influxGetDataForSite = defineServerMethod({
+export const influxGetDataForSite = serverMethod({
   name: "influxGetDataForSite",
   access: { roles: "loggedIn", site: { fromArg: 0 } },
   run(siteId) {

@@ -2,11 +2,11 @@
 // as pending; the gateway carries it out a little later (the simulator's
 // work) and the pending mark clears once no command of the site waits.
 
-import { ADMIN, SITE_EDITORS } from "../../api/method-access";
+import { ADMIN, SITE_EDITORS, serverMethod } from "../../api/method-access";
 import { argumentCheckError, requireText } from "../../api/method-helpers";
 import { type SiteRecord, Sites } from "../../api/sites/sites";
 import { Collection } from "../../platform/data/collection";
-import { defineServerMethod, MethodError } from "../../platform/data/method";
+import { MethodError } from "../../platform/data/method";
 import { outside } from "./context";
 
 export type CommandName = "pushSiteConfig" | "rebootGateway" | "requestFieldMode" | "enableRemoteAccess" | "pushUpdate";
@@ -70,7 +70,7 @@ const bySiteId = { roles: SITE_EDITORS, site: { fromArg: 0 } } as const;
 const bySerial = { roles: SITE_EDITORS, site: { fromArg: 0, by: "serialNumber" } } as const;
 const adminBySerial = { roles: ADMIN.roles, site: { fromArg: 0, by: "serialNumber" } } as const;
 
-export const pushSiteConfig = defineServerMethod({
+export const pushSiteConfig = serverMethod({
   name: "pushSiteConfig",
   access: bySiteId,
   run(siteId) {
@@ -79,7 +79,7 @@ export const pushSiteConfig = defineServerMethod({
   },
 });
 
-export const rebootGateway = defineServerMethod({
+export const rebootGateway = serverMethod({
   name: "rebootGateway",
   access: bySiteId,
   run(siteId) {
@@ -88,7 +88,7 @@ export const rebootGateway = defineServerMethod({
   },
 });
 
-export const requestFieldMode = defineServerMethod({
+export const requestFieldMode = serverMethod({
   name: "requestFieldMode",
   access: bySerial,
   run(serialNumber) {
@@ -97,7 +97,7 @@ export const requestFieldMode = defineServerMethod({
   },
 });
 
-export const enableRemoteAccess = defineServerMethod({
+export const enableRemoteAccess = serverMethod({
   name: "enableRemoteAccess",
   access: adminBySerial,
   run(serialNumber, on) {
@@ -107,7 +107,7 @@ export const enableRemoteAccess = defineServerMethod({
   },
 });
 
-export const pushUpdate = defineServerMethod({
+export const pushUpdate = serverMethod({
   name: "pushUpdate",
   access: adminBySerial,
   run(serialNumber, version, full) {

@@ -1,10 +1,9 @@
 // Gateway software versions, as the deployment's settings name them.
 
-import { LOGGED_IN } from "../../api/method-access";
-import { defineServerMethod } from "../../platform/data/method";
+import { LOGGED_IN, serverMethod } from "../../api/method-access";
 import { outside } from "./context";
 
-export const currentGwVersion = defineServerMethod({
+export const currentGwVersion = serverMethod({
   name: "currentGwVersion",
   access: LOGGED_IN,
   run() {
@@ -12,7 +11,7 @@ export const currentGwVersion = defineServerMethod({
   },
 });
 
-export const updatesAvailable = defineServerMethod({
+export const updatesAvailable = serverMethod({
   name: "updatesAvailable",
   access: LOGGED_IN,
   run() {

@@ -3,12 +3,12 @@
 // brand and last four digits under the user's `stripe`, and the site's
 // `subscription`.
 
-import { LOGGED_IN } from "../../../api/method-access";
+import { LOGGED_IN, serverMethod } from "../../../api/method-access";
 import { requireText } from "../../../api/method-helpers";
 import { type SiteRecord, Sites } from "../../../api/sites/sites";
 import { type PaymentAccount, type UserRecord, Users } from "../../../api/users/users";
 import { withBackend } from "../../../platform/data/collection";
-import { defineServerMethod, MethodError } from "../../../platform/data/method";
+import { MethodError } from "../../../platform/data/method";
 import { randomId } from "../../../platform/data/random";
 import { outside } from "../context";
 import { type MonitoringPlan, PaymentError, type ProviderCard, type ProviderSubscription } from "./provider";
@@ -103,7 +103,7 @@ async function saveCard(userId: string, tokenId: string): Promise<void> {
   await makeCardOnFile(userId, customerId, card);
 }
 
-export const addCard = defineServerMethod({
+export const addCard = serverMethod({
   name: "addCard",
   access: LOGGED_IN,
   run(tokenId) {
@@ -113,7 +113,7 @@ export const addCard = defineServerMethod({
   },
 });
 
-export const deleteCard = defineServerMethod({
+export const deleteCard = serverMethod({
   name: "deleteCard",
   access: LOGGED_IN,
   run() {
@@ -134,7 +134,7 @@ export function monitoringPlan(): MonitoringPlan {
   return { id: "monitoring-monthly", amount: outside().settings.monitoringPrice, currency: "usd", interval: "month" };
 }
 
-export const addSubscription = defineServerMethod({
+export const addSubscription = serverMethod({
   name: "addSubscription",
   access: { roles: "loggedIn", site: { fromArg: 0 } },
   run(siteId, tokenId) {
@@ -191,7 +191,7 @@ export const addSubscription = defineServerMethod({
   },
 });
 
-export const removeSubscription = defineServerMethod({
+export const removeSubscription = serverMethod({
   name: "removeSubscription",
   access: { roles: "loggedIn", site: { fromArg: 0 } },
   run(siteId) {
