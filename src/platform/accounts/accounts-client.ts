@@ -98,11 +98,14 @@ export class AccountsClient {
     return this.connection.userId();
   }
 
-  /** Reactive: the current user's document, once the users publication has sent it. */
-  user(): AccountUser | null {
+  /**
+   * Reactive: the current user's document, once the users publication has
+   * sent it, seen as the record type the caller names.
+   */
+  user<T extends { _id: string } = AccountUser>(): NoInfer<T> | null {
     const id = this.userId();
     if (!id) return null;
-    return (this.connection.cache.find(Users.name, { _id: id }, { limit: 1 })[0] as AccountUser | undefined) ?? null;
+    return (this.connection.cache.find(Users.name, { _id: id }, { limit: 1 })[0] as T | undefined) ?? null;
   }
 
   /** Reactive: a stored login is being resumed, or a login request has not been answered yet. */

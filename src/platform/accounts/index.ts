@@ -71,8 +71,8 @@ export const Accounts = {
   userId(): string | null {
     return currentIfConnected()?.userId() ?? null;
   },
-  user(): AccountUser | null {
-    return currentIfConnected()?.user() ?? null;
+  user<T extends { _id: string } = AccountUser>(): NoInfer<T> | null {
+    return currentIfConnected()?.user<T>() ?? null;
   },
   loggingIn(): boolean {
     return currentIfConnected()?.loggingIn() ?? false;

@@ -1,6 +1,6 @@
 import { Components } from "../../../api/components/components";
 import { Ios } from "../../../api/ios/ios";
-import { Accounts } from "../../../platform/accounts";
+import { currentUser } from "../../../api/users/current-user";
 import { createContainer } from "../../../platform/data";
 import { ComponentsView, type ComponentsViewProps } from "../../components/components/components-view";
 import { siteWhenReady } from "../ios/site-when-ready";
@@ -22,7 +22,7 @@ export const ComponentsForSiteContainer = createContainer<ComponentsForSiteConta
       // drain fields fill in from "No sensor" once the ios arrive.
       ios: Ios.find({ siteId: id }).fetch(),
       fieldMode: site.fieldMode === true,
-      user: Accounts.user(),
+      user: currentUser() ?? null,
     };
   },
   ComponentsView,

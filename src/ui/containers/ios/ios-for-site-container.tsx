@@ -1,5 +1,5 @@
 import { type IoRecord, Ios } from "../../../api/ios/ios";
-import { Accounts } from "../../../platform/accounts";
+import { currentUser } from "../../../api/users/current-user";
 import { createContainer } from "../../../platform/data";
 import { IosView, type IosViewProps } from "../../components/ios/ios-view";
 import type { TileIo } from "../../components/ios/tile-io";
@@ -32,6 +32,6 @@ export const IosForSiteContainer = createContainer<IosForSiteContainerProps, Ios
     id,
     ios: siteIos(id),
     fieldMode: site.fieldMode === true,
-    user: Accounts.user(),
+    user: currentUser() ?? null,
   };
 }, IosView);

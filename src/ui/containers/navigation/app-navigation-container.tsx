@@ -1,5 +1,5 @@
+import { currentUser } from "../../../api/users/current-user";
 import type { UserRecord } from "../../../api/users/users";
-import { Accounts } from "../../../platform/accounts";
 import { createContainer } from "../../../platform/data";
 import { AppNavigation } from "../../components/navigation/app-navigation";
 import { AuthenticatedNavigationContainer } from "./authenticated-navigation-container";
@@ -11,5 +11,5 @@ function AppNavigationWithMenu({ hasUser }: { hasUser?: UserRecord | null }) {
 // The accounts layer keeps the logged-in user's own document in the cache
 // for the whole visit, so the bar needs no subscription of its own.
 export const AppNavigationContainer = createContainer(() => {
-  return { hasUser: (Accounts.user() as UserRecord | null | undefined) ?? null };
+  return { hasUser: currentUser() ?? null };
 }, AppNavigationWithMenu);

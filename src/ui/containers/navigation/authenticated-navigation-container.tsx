@@ -1,5 +1,5 @@
 import { Notifications } from "../../../api/notifications/notifications";
-import type { UserRecord } from "../../../api/users/users";
+import { currentUser } from "../../../api/users/current-user";
 import { Accounts } from "../../../platform/accounts";
 import { createContainer, subscribe } from "../../../platform/data";
 import { AuthenticatedNavigation } from "../../components/navigation/authenticated-navigation";
@@ -9,5 +9,5 @@ export const AuthenticatedNavigationContainer = createContainer(() => {
   const userId = Accounts.userId();
   subscribe("notifications");
   const notificationCount = userId ? Notifications.find({ acknowledged: false, users: userId }).count() : 0;
-  return { notificationCount, user: Accounts.user() as UserRecord | null | undefined };
+  return { notificationCount, user: currentUser() };
 }, AuthenticatedNavigation);

@@ -1,8 +1,7 @@
 import { Components } from "../../../api/components/components";
 import { Ios } from "../../../api/ios/ios";
 import { Rules } from "../../../api/rules/rules";
-import type { UserRecord } from "../../../api/users/users";
-import { Accounts } from "../../../platform/accounts";
+import { currentUser } from "../../../api/users/current-user";
 import { createContainer, subscribe } from "../../../platform/data";
 import { RulesView, type RulesViewProps } from "../../components/rules/rules-view";
 
@@ -21,6 +20,6 @@ export const RulesForSiteContainer = createContainer<RulesForSiteContainerProps,
     rules: Rules.find(ofSite).fetch(),
     ios: Ios.find(ofSite).fetch(),
     components: Components.find(ofSite).fetch(),
-    user: Accounts.user() as UserRecord | null,
+    user: currentUser() ?? null,
   };
 }, RulesView);

@@ -1,6 +1,6 @@
+import { currentUser } from "../../../api/users/current-user";
 import { createContainer } from "../../../platform/data";
 import { SiteCommands, type SiteCommandsProps } from "../../components/site-detail/site-commands";
-import { loggedInUser } from "./logged-in-user";
 
 export interface SiteCommandsContainerProps {
   siteId: string;
@@ -10,9 +10,9 @@ export interface SiteCommandsContainerProps {
 // buttons once the account's document has arrived; nothing shows meanwhile.
 export const SiteCommandsContainer = createContainer<SiteCommandsContainerProps, SiteCommandsProps>(
   ({ siteId }) => {
-    const currentUser = loggedInUser();
-    if (currentUser === undefined) return;
-    return { siteId, currentUser };
+    const user = currentUser();
+    if (user === undefined) return;
+    return { siteId, currentUser: user };
   },
   SiteCommands,
   { Loading: () => null },

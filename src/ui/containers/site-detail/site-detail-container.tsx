@@ -1,9 +1,9 @@
 import { currentGwVersion } from "../../../api/outside/outside";
 import { Sites } from "../../../api/sites/sites";
+import { currentUser } from "../../../api/users/current-user";
 import { Users } from "../../../api/users/users";
 import { createContainer, subscribe } from "../../../platform/data";
 import { SiteDetail, type SiteDetailProps } from "../../components/site-detail/site-detail";
-import { loggedInUser } from "./logged-in-user";
 
 export interface SiteDetailContainerProps {
   id: string;
@@ -13,10 +13,10 @@ export const SiteDetailContainer = createContainer<SiteDetailContainerProps, Sit
   const sites = subscribe("sites");
   const users = subscribe("users");
   if (!sites.ready() || !users.ready()) return;
-  const currentUser = loggedInUser();
-  if (currentUser === undefined) return;
+  const user = currentUser();
+  if (user === undefined) return;
 
   const site = Sites.findOne({ _id: id });
   const allUsers = Users.find({}).fetch();
-  currentGwVersion((version) => deliver({ site, users: allUsers, currentGwVersion: version, currentUser }));
+  currentGwVersion((version) => deliver({ site, users: allUsers, currentGwVersion: version, currentUser: user }));
 }, SiteDetail);

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Sites } from "../../../api/sites/sites";
+import { currentUser } from "../../../api/users/current-user";
 import { createContainer, subscribe } from "../../../platform/data";
 import { SiteFound, type SiteFoundProps } from "../../components/site-detail/site-found";
-import { loggedInUser } from "./logged-in-user";
 
 export interface SiteFoundContainerProps {
   id: string;
@@ -13,6 +13,6 @@ export interface SiteFoundContainerProps {
 // empty cache says nothing about the site.
 export const SiteFoundContainer = createContainer<SiteFoundContainerProps, SiteFoundProps>(({ id, children }) => {
   if (!subscribe("sites").ready()) return;
-  if (loggedInUser() === undefined) return;
+  if (currentUser() === undefined) return;
   return { found: Sites.find({ _id: id }).count() > 0, children };
 }, SiteFound);

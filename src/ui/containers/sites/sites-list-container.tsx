@@ -1,4 +1,5 @@
 import { latestGwVersion } from "../../../api/outside/outside";
+import { currentUser } from "../../../api/users/current-user";
 import { Accounts } from "../../../platform/accounts";
 import { createContainer, Session, subscribe } from "../../../platform/data";
 import { isPhoneContainer } from "../../../platform/ui";
@@ -20,9 +21,9 @@ export const SitesListContainer = createContainer<object, SitesListProps>(() => 
   if (!subscribe("sites").ready()) return;
 
   if (Session.get(SITES_LIST) === undefined) {
-    const user = Accounts.user();
+    const user = currentUser();
     // The default depends on the role: wait for the account's document.
-    if (Accounts.userId() && !user) return;
+    if (user === undefined) return;
     Session.setDefault(SITES_LIST, Accounts.userIsInRole(user, "admin") ? "active" : "all");
   }
   Session.setDefault(SITES_SEARCH, "");

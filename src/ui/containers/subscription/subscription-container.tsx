@@ -1,7 +1,7 @@
 import { Sites } from "../../../api/sites/sites";
+import { currentUser } from "../../../api/users/current-user";
 import { createContainer, subscribe } from "../../../platform/data";
 import { Subscription, type SubscriptionProps } from "../../components/subscription/subscription";
-import { loggedInRecord } from "../account/logged-in-record";
 
 export interface SubscriptionContainerProps {
   siteId: string;
@@ -13,5 +13,5 @@ export const SubscriptionContainer = createContainer<SubscriptionContainerProps,
   const sites = subscribe("sites");
   const users = subscribe("users");
   if (!sites.ready() || !users.ready()) return;
-  return { site: Sites.findOne({ _id: siteId }), user: loggedInRecord() };
+  return { site: Sites.findOne({ _id: siteId }), user: currentUser() ?? undefined };
 }, Subscription);
