@@ -9,8 +9,8 @@
 // object (where MongoDB's rules for lists and embedded documents apply), is
 // left to mingo, so the answers are always mingo's.
 
-import { Query } from "mingo";
 import type { Selector } from "./collection";
+import { Query } from "./mingo";
 import type { Doc } from "./protocol";
 
 export interface Matcher {

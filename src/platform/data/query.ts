@@ -3,10 +3,10 @@
 // these helpers so that a method run selects and modifies the same documents
 // on either side.
 
-import { update as mingoUpdate, Query } from "mingo";
 import { compare, resolve } from "mingo/util";
 import type { FindOptions, Modifier, Selector, SortSpec } from "./collection";
 import { isPlainRecord, matcherFor } from "./matcher";
+import { update as mingoUpdate, Query } from "./mingo";
 import type { Doc } from "./protocol";
 
 /** Deep copy of plain data: objects, arrays and Dates (other values as they are). */

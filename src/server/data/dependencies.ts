@@ -3,8 +3,8 @@
 // report, most of the time) does not run the function again.
 
 import { isDeepStrictEqual } from "node:util";
-import type { Query } from "mingo";
 import type { FindOptions, Selector } from "../../platform/data/collection";
+import type { Query } from "../../platform/data/mingo";
 import type { Doc } from "../../platform/data/protocol";
 import { compileSelector } from "../../platform/data/query";
 import type { Store } from "./store";

@@ -4,7 +4,7 @@
 // is also its version: what is derived from it can be cached on it.
 
 import { isDeepStrictEqual } from "node:util";
-import { Query } from "mingo";
+import { Query } from "../../platform/data/mingo";
 import { type Doc, encode, type Fields, type ServerMessage } from "../../platform/data/protocol";
 import { canonical } from "./dependencies";
 import { getOrAdd } from "./maps";

@@ -14,10 +14,10 @@
 // per document, only the shared object its sessions were last sent;
 // projections are computed once per document version and shape.
 
-import type { Query } from "mingo";
 import type pino from "pino";
 import type { Selector } from "../../platform/data/collection";
 import { withBackend } from "../../platform/data/collection";
+import type { Query } from "../../platform/data/mingo";
 import type { Doc, WireError } from "../../platform/data/protocol";
 import { compileSelector } from "../../platform/data/query";
 import { canonical, type DocChange, type Read, readAffected, trackingStore } from "./dependencies";
