@@ -12,9 +12,11 @@ function notify(id: string, fields: Fields): void {
   server.publish("Notifications", id, { time: new Date(0), action: "alarm", message: "m", ...fields });
 }
 
-function showBar(path = "/sites") {
+/** The bar on a path, once the logged-in menu (fetched on demand) has arrived. */
+async function showBar(path = "/sites") {
   const router = createMemoryRouter([{ path: "*", element: <AppNavigationContainer /> }], { initialEntries: [path] });
   render(<RouterProvider router={router} />);
+  await act(() => import("./authenticated-navigation-container"));
   return router;
 }
 
@@ -31,8 +33,8 @@ function badge(): string {
 }
 
 describe("the navigation bar", () => {
-  it("shows the public menu while nobody is logged in", () => {
-    showBar("/nothing");
+  it("shows the public menu while nobody is logged in", async () => {
+    await showBar("/nothing");
     expect(screen.getByRole("link", { name: "Sign Up" })).toHaveAttribute("href", "/signup");
     expect(screen.getByRole("link", { name: "Log In" })).toHaveAttribute("href", "/login");
     expect(screen.queryByRole("link", { name: "Sites" })).toBeNull();
@@ -46,18 +48,18 @@ describe("the navigation bar", () => {
       ["Sites", "Notifications 0", "Account"],
     ],
     [["admin"], ["Sites", "Notifications 0", "Products", "Users", "Admin", "Account"]],
-  ])("with roles %j shows %j", (roles, entries) => {
+  ])("with roles %j shows %j", async (roles, entries) => {
     server.logIn({ profile: { name: { first: "Ann", last: "Lee" } }, roles });
-    showBar();
+    await showBar();
     expect(mainMenu()).toEqual(entries);
     expect(screen.getByRole("link", { name: /Notifications/ })).toHaveAttribute("href", "/notifications");
     expect(screen.getByRole("link", { name: "Account" })).toHaveAttribute("href", "/account");
     expect(screen.queryByRole("link", { name: "Log In" })).toBeNull();
   });
 
-  it("marks the entry of the current path as active, and only on that path", () => {
+  it("marks the entry of the current path as active, and only on that path", async () => {
     server.logIn({ roles: [] });
-    const router = showBar("/notifications");
+    const router = await showBar("/notifications");
     expect(screen.getByRole("link", { name: /Notifications/ })).toHaveClass("active");
     expect(screen.getByRole("link", { name: "Sites" })).not.toHaveClass("active");
     act(() => void router.navigate("/sites/abc"));
@@ -69,9 +71,9 @@ describe("the navigation bar", () => {
     [{ profile: { name: { first: "Ann" } } }, "Ann "],
     [{ profile: {} }, " "],
     [{}, " "],
-  ])("titles the user menu of %j as %j", (fields, title) => {
+  ])("titles the user menu of %j as %j", async (fields, title) => {
     server.logIn(fields);
-    showBar();
+    await showBar();
     const toggle = document.getElementById("basic-nav-dropdown");
     expect(toggle?.textContent).toBe(title);
   });
@@ -81,7 +83,7 @@ describe("the navigation bar", () => {
     const logout = vi
       .spyOn(Accounts, "logout")
       .mockImplementation((cb?: (error?: Error) => void) => cb?.(new Error("offline")));
-    const router = showBar("/sites");
+    const router = await showBar("/sites");
     fireEvent.click(screen.getByText("Ann Lee"));
     fireEvent.click(await screen.findByRole("button", { name: "Logout" }));
     expect(logout).toHaveBeenCalledTimes(1);
@@ -98,7 +100,7 @@ describe("the notifications badge", () => {
     notify("n3", { users: ["u1"], acknowledged: true });
     notify("n4", { users: ["u1"] });
     notify("n5", { users: ["u2"], acknowledged: false });
-    showBar();
+    await showBar();
     expect(badge()).toBe("2");
 
     server.change("Notifications", "n1", { acknowledged: true, ackedBy: "u2" });
@@ -116,7 +118,7 @@ describe("the notifications badge", () => {
   });
 
   it("switches menus as the login comes and goes", async () => {
-    showBar();
+    await showBar();
     expect(screen.getByRole("link", { name: "Log In" })).toBeInTheDocument();
     server.logIn({ profile: { name: { first: "Ann", last: "Lee" } } });
     await settle();
