@@ -3,11 +3,13 @@
 // container and the tests all see the same dialog. Dialogs asked for while one
 // is open wait their turn.
 
-import { useSyncExternalStore } from "react";
-import Button from "react-bootstrap/Button";
-import Modal from "react-bootstrap/Modal";
+import { lazy, Suspense, useSyncExternalStore } from "react";
 
-interface OpenDialog {
+// The kit's modal (its transitions and focus handling) is fetched when the
+// first dialog opens, so a visitor's first page does not carry it.
+const DialogView = lazy(() => import("./dialog-view"));
+
+export interface OpenDialog {
   readonly id: number;
   readonly kind: "confirm" | "message";
   readonly text: string;
@@ -66,20 +68,9 @@ export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const dialog = dialogs[0];
   if (!dialog) return null;
-  const cancel = () => dialog.settle(dialog.kind === "message");
   return (
-    <Modal key={dialog.id} show onHide={cancel} backdrop="static" centered aria-label={dialog.text}>
-      <Modal.Body className="dialog-text">{dialog.text}</Modal.Body>
-      <Modal.Footer>
-        {dialog.kind === "confirm" && (
-          <Button variant="secondary" onClick={() => dialog.settle(false)}>
-            Cancel
-          </Button>
-        )}
-        <Button variant="primary" autoFocus onClick={() => dialog.settle(true)}>
-          OK
-        </Button>
-      </Modal.Footer>
-    </Modal>
+    <Suspense fallback={null}>
+      <DialogView key={dialog.id} dialog={dialog} />
+    </Suspense>
   );
 }

@@ -117,7 +117,7 @@ describe("GwUpdates", () => {
     "%s asks first, then starts the update of that gateway",
     async (link, question, label, full, started) => {
       const user = await startUpdate(link);
-      const dialog = screen.getByRole("dialog");
+      const dialog = await screen.findByRole("dialog");
       expect(dialog).toHaveTextContent(question);
       expect(server.pending("pushUpdate")).toEqual([]);
 

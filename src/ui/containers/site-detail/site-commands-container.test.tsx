@@ -59,7 +59,7 @@ describe("SiteCommandsContainer", () => {
     const user = userEvent.setup();
     showCommands(["admin"]);
     await user.click(screen.getByRole("button", { name: "Reboot Gateway" }));
-    expect(screen.getByRole("dialog")).toHaveTextContent("Reboot Gateway?");
+    expect(await screen.findByRole("dialog")).toHaveTextContent("Reboot Gateway?");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await settle();
     expect(server.calls("rebootGateway")).toEqual([]);
