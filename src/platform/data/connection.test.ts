@@ -61,7 +61,9 @@ describe("connecting", () => {
     conn.callServer("hello", [1, "two"]);
     const socket = latest();
     socket.open();
-    expect(socket.sent).toEqual([{ msg: "connect", clientId: "client-1", clientSecret: expect.any(String) }]);
+    expect(socket.sent).toEqual([
+      { msg: "connect", clientId: "client-1", clientSecret: expect.any(String), batches: true },
+    ]);
     socket.deliver({ msg: "connected", session: "s" });
     expect(socket.kinds()).toEqual(["connect", "sub:notes", "method:hello"]);
     expect(socket.sent[2]).toMatchObject({ params: [1, "two"], randomSeed: expect.any(String) });

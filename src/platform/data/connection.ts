@@ -22,7 +22,7 @@ import {
 } from "./method";
 import {
   type ClientMessage,
-  decodeServer,
+  decodeServerFrame,
   encode,
   MAX_MESSAGE_BYTES,
   type ServerMessage,
@@ -277,7 +277,7 @@ export class Connection implements MethodTransport {
     socket.onopen = () => {
       this.lastReceivedAt = Date.now();
       this.startHeartbeat();
-      this.send({ msg: "connect", clientId: this.clientId, clientSecret: this.clientSecret });
+      this.send({ msg: "connect", clientId: this.clientId, clientSecret: this.clientSecret, batches: true });
     };
     socket.onmessage = ((event: { data: unknown }) => this.receive(socket, event.data)) as (event: never) => void;
     socket.onclose = ((event: { code?: number } | undefined) => this.lose(socket, event?.code)) as (
@@ -360,12 +360,16 @@ export class Connection implements MethodTransport {
     if (socket !== this.socket) return;
     this.lastReceivedAt = Date.now();
     this.pingSentAt = null;
-    const message = decodeServer(typeof data === "string" ? data : String(data));
-    if (!message) {
+    const messages = decodeServerFrame(typeof data === "string" ? data : String(data));
+    if (!messages) {
       console.warn("unreadable message from the server");
       return;
     }
-    this.handle(message);
+    for (const message of messages) {
+      // A message may end this socket (a refused greeting); the rest of its frame is then not this socket's.
+      if (socket !== this.socket) return;
+      this.handle(message);
+    }
   }
 
   private handle(message: ServerMessage): void {

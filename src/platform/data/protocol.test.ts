@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeServer, reviveDates, toJson } from "./protocol";
+import { decodeServer, decodeServerFrame, encode, reviveDates, type ServerMessage, toJson } from "./protocol";
 
 /** What the encoding must equal: every Date, wherever it sits, as {$date: millis}. */
 const byReplacer = (value: unknown) =>
@@ -29,5 +29,24 @@ describe("JSON with Dates", () => {
     const message = { msg: "added", collection: "c", id: "1", fields: { at: new Date(8), list: [new Date(9)] } };
     expect(decodeServer(toJson(message))).toEqual(message);
     expect(reviveDates(JSON.parse(toJson({ at: new Date(3) })))).toEqual({ at: new Date(3) });
+  });
+});
+
+describe("server frames of one or several messages", () => {
+  const added: ServerMessage = { msg: "added", collection: "Sites", id: "s1", fields: { time: new Date(7) } };
+  const ready: ServerMessage = { msg: "ready", subs: ["a"] };
+
+  it("reads a frame of one message and a batch of several, in order, with their Dates", () => {
+    expect(decodeServerFrame(encode(added))).toEqual([added]);
+    expect(decodeServerFrame(`[${encode(added)},${encode(ready)}]`)).toEqual([added, ready]);
+  });
+
+  it.each([
+    ["not JSON", "[{"],
+    ["a batch holding a non-message", `[${encode(ready)},3]`],
+    ["a batch holding a batch", `[[${encode(ready)}]]`],
+    ["a message without its kind", '{"id":"x"}'],
+  ])("refuses %s as a whole", (_label, raw) => {
+    expect(decodeServerFrame(raw)).toBeNull();
   });
 });

@@ -37,6 +37,13 @@ export interface ConnectMsg {
    * answers are bound to both, so knowing a client id is not enough to read them.
    */
   clientSecret?: string;
+  /**
+   * The client reads frames that carry several messages (a JSON array of
+   * them): a subscription's thousands of documents then cost the page a few
+   * socket messages instead of one each. Clients that do not say so get one
+   * message a frame.
+   */
+  batches?: boolean;
 }
 
 export interface SubMsg {
@@ -182,7 +189,9 @@ export function parseClientMessage(raw: string): ClientMessage | null {
   if (typeof m.msg !== "string" || !CLIENT_KINDS.has(m.msg)) return null;
   switch (m.msg) {
     case "connect":
-      return isId(m.clientId) && (m.clientSecret === undefined || isId(m.clientSecret))
+      return isId(m.clientId) &&
+        (m.clientSecret === undefined || isId(m.clientSecret)) &&
+        (m.batches === undefined || typeof m.batches === "boolean")
         ? (m as unknown as ConnectMsg)
         : null;
     case "sub":
@@ -319,4 +328,24 @@ export function decodeClient(raw: string, maxDepth = MAX_FRAME_DEPTH): ClientMes
 export function decodeServer(raw: string): ServerMessage | null {
   const m = parseServerMessage(raw);
   return m ? reviveDates(m) : null;
+}
+
+const isServerMessage = (value: unknown): value is ServerMessage =>
+  !!value && typeof value === "object" && !Array.isArray(value) && typeof (value as { msg?: unknown }).msg === "string";
+
+/**
+ * The messages of one server frame: one, or several when the client asked for
+ * batches; null when the frame (or any message in it) is unreadable.
+ */
+export function decodeServerFrame(raw: string): ServerMessage[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  const messages = Array.isArray(value) ? value : [value];
+  if (!messages.every(isServerMessage)) return null;
+  for (const message of messages) reviveDates(message);
+  return messages;
 }

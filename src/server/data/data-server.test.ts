@@ -6,7 +6,7 @@ import WebSocket from "ws";
 import { z } from "zod";
 import { Collection, setDefaultBackend } from "../../platform/data/collection";
 import { defineServerMethod, MethodError, ValidatedMethod } from "../../platform/data/method";
-import { decodeServer, type ServerMessage, WEBSOCKET_PATH } from "../../platform/data/protocol";
+import { decodeServerFrame, type ServerMessage, WEBSOCKET_PATH } from "../../platform/data/protocol";
 import { SeededIds } from "../../platform/data/random";
 import { type AttachOptions, attachDataServer, type CallDescription, type DataServer } from "./data-server";
 import type { PublicationFn } from "./publication-engine";
@@ -191,13 +191,14 @@ async function start(overrides: Partial<AttachOptions> = {}): Promise<Harness> {
 
 class Client {
   readonly messages: ServerMessage[] = [];
+  frames = 0;
   private waiters: Array<() => void> = [];
   closeCode: number | null = null;
 
   private constructor(readonly ws: WebSocket) {
     ws.on("message", (data) => {
-      const message = decodeServer(data.toString());
-      if (message) this.messages.push(message);
+      this.frames++;
+      this.messages.push(...(decodeServerFrame(data.toString()) ?? []));
       for (const wake of this.waiters.splice(0)) wake();
     });
     ws.on("close", (code) => {
@@ -206,9 +207,14 @@ class Client {
     });
   }
 
-  static async connect(h: Harness, clientId = "client-1", clientSecret = `${clientId}-secret`): Promise<Client> {
+  static async connect(
+    h: Harness,
+    clientId = "client-1",
+    clientSecret = `${clientId}-secret`,
+    batches?: boolean,
+  ): Promise<Client> {
     const client = await Client.raw(h);
-    client.send({ msg: "connect", clientId, clientSecret });
+    client.send({ msg: "connect", clientId, clientSecret, ...(batches === undefined ? {} : { batches }) });
     await client.next((m) => m.msg === "connected");
     return client;
   }
@@ -497,6 +503,28 @@ describe("logins and publications", () => {
     await client.call("1", "dstest.login", [{ userId: "u1" }]);
     expect(client.messages.map((m) => m.msg)).toEqual(["added", "result", "updated"]);
     expect([...h.data.sessions()].map((s) => s.userId)).toEqual(["u1"]);
+  });
+
+  it.each([
+    ["one message a frame to a client that does not batch", undefined],
+    ["a few frames of many messages to a client that batches", true],
+  ])("sends a subscription's documents as %s, the same messages in the same order", async (_label, batches) => {
+    const h = await start();
+    h.store.transaction(() => {
+      for (let i = 0; i < 3000; i++)
+        h.store.insert("Things", { _id: `t${i}`, label: `thing ${i}`.repeat(20), owner: "-" });
+    });
+    const client = await Client.connect(h, "client-1", "client-1-secret", batches);
+    const framesBefore = client.frames;
+    client.messages.length = 0;
+    client.send({ msg: "sub", id: "m", name: "mine" });
+    await client.next((m) => m.msg === "ready");
+    const sent = client.messages.map((m) => (m.msg === "added" ? m.id : m.msg));
+    expect(sent).toEqual([...Array.from({ length: 3000 }, (_, i) => `t${i}`), "ready"]);
+    const frames = client.frames - framesBefore;
+    // About 1.3 MB of documents: a frame each, or a batch every 256 KB.
+    if (batches) expect(frames).toBeLessThan(10);
+    else expect(frames).toBe(3001);
   });
 
   it("keeps the login of a call that fails after changing it", async () => {

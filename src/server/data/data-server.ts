@@ -88,6 +88,15 @@ export type ConnectionLimits = Pick<
 >;
 
 const DEFAULT_PING_INTERVAL_MS = 25_000;
+/**
+ * A batching client's frame is sent once its messages reach this size: large
+ * enough that a subscription's documents take a few frames, small enough that
+ * the page starts on the first ones while the rest are on their way.
+ */
+const BATCH_BYTES = 256 * 1024;
+const BATCH_OPEN = Buffer.from("[");
+const BATCH_COMMA = Buffer.from(",");
+const BATCH_CLOSE = Buffer.from("]");
 /** Frames of one connection handled in one turn before the others get theirs. */
 const FRAMES_PER_TURN = 32;
 const INTERNAL_ERROR: WireError = { error: 500, reason: "Internal server error" };
@@ -109,6 +118,10 @@ interface Session {
   clientId: string | null;
   /** Whose stored answers this connection may be given: its client id and the secret beside it, hashed. */
   caller: string | null;
+  /** The client reads frames of several messages; those for it wait here until the socket is released. */
+  batches: boolean;
+  outbox: Buffer[];
+  outboxBytes: number;
   /** Frames received and not yet handled, oldest first (null for a binary one). */
   inbox: Array<string | null>;
   inboxBytes: number;
@@ -223,6 +236,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
     const session = corked;
     corked = null;
     if (!session) return;
+    flushOutbox(session);
     rawSocket(session)?.uncork();
     checkUnsent(session);
   }
@@ -241,8 +255,29 @@ export function attachDataServer(options: AttachOptions): DataServer {
     drop(session);
   }
 
+  /** The waiting messages of a batching client, sent as one frame (one message goes as it is). */
+  function flushOutbox(session: Session): void {
+    const parts = session.outbox;
+    if (parts.length === 0) return;
+    session.outbox = [];
+    session.outboxBytes = 0;
+    if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
+    if (parts.length === 1) {
+      session.socket.send(parts[0], { binary: false });
+      return;
+    }
+    const joined: Buffer[] = [BATCH_OPEN];
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) joined.push(BATCH_COMMA);
+      joined.push(parts[i]);
+    }
+    joined.push(BATCH_CLOSE);
+    session.socket.send(Buffer.concat(joined), { binary: false });
+  }
+
   /** Ends a connection at once, without waiting for a closing handshake the client may never read. */
   function drop(session: Session): void {
+    session.outbox = [];
     session.closed = true;
     session.calls.length = 0;
     session.inbox.length = 0;
@@ -251,6 +286,8 @@ export function attachDataServer(options: AttachOptions): DataServer {
 
   /** Closes a connection with a reason; the client may read it, but nothing it sends is acted on any more. */
   function closeWith(session: Session, code: number, reason: string): void {
+    // What was said before the close (an error, a refusal) still reaches the client.
+    flushOutbox(session);
     session.closed = true;
     session.calls.length = 0;
     session.inbox.length = 0;
@@ -276,7 +313,14 @@ export function attachDataServer(options: AttachOptions): DataServer {
       rawSocket(session)?.cork();
       corked = session;
     }
-    session.socket.send(frame, { binary: false });
+    if (!session.batches) {
+      session.socket.send(frame, { binary: false });
+      return;
+    }
+    const bytes = typeof frame === "string" ? Buffer.from(frame) : frame;
+    session.outbox.push(bytes);
+    session.outboxBytes += bytes.length;
+    if (session.outboxBytes >= BATCH_BYTES) flushOutbox(session);
   }
 
   /** Counts one message against the connection's rate; false (and the connection closed) past it. */
@@ -303,6 +347,9 @@ export function attachDataServer(options: AttachOptions): DataServer {
       clientAddress: req.socket.remoteAddress ?? null,
       clientId: null,
       caller: null,
+      batches: false,
+      outbox: [],
+      outboxBytes: 0,
       inbox: [],
       inboxBytes: 0,
       calls: [],
@@ -385,6 +432,7 @@ export function attachDataServer(options: AttachOptions): DataServer {
         return;
       }
       session.clientId = message.clientId;
+      session.batches = message.batches === true;
       // Without a secret of its own the client's answers are bound to this connection alone.
       session.caller = callerKey(message.clientId, message.clientSecret ?? randomId(32));
       // The limit goes with the greeting: a client that knows it fails a larger call instead of losing the socket over it.
