@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SeededIds, seededRandom } from "./random";
+import { randomId, SeededIds, seededRandom } from "./random";
 
 const ids = (seed: string, n = 3) => {
   const stream = new SeededIds(seed);
@@ -20,6 +20,13 @@ describe("seeded ids", () => {
     ["only the length", "a", "aa"],
   ])("gives other ids to seeds that differ in %s", (_label, a, b) => {
     expect(ids(a)[0]).not.toBe(ids(b)[0]);
+  });
+
+  it("gives the first ids of many calls' seeds no repeats", () => {
+    // Call seeds are random ids; a stream of 32 bits of state repeats about ten times in this many.
+    const seen = new Set<string>();
+    for (let i = 0; i < 300_000; i++) seen.add(new SeededIds(randomId()).id());
+    expect(seen.size).toBe(300_000);
   });
 
   it("gives numeric seeds their own reproducible streams in [0, 1)", () => {

@@ -1,7 +1,7 @@
 // Random values. Document ids outside a method call are plain random; inside
 // one they come from a stream seeded by the call's randomSeed, so the client's
 // simulated insert and the server's real one give the document the same _id.
-// The same seeded stream drives the gateway simulator and the seeded tests:
+// A numeric seeded stream drives the gateway simulator and the seeded tests:
 // one seed, one run, every time.
 
 const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
@@ -30,16 +30,52 @@ export function seededRandom(seed: number): Random {
   };
 }
 
-/** A text seed as a number (the xmur3 hash), so every character of it counts. */
-function hashSeed(seed: string): number {
-  let h = 1779033703 ^ seed.length;
+/**
+ * A text seed as four 32-bit words (the cyrb128 hash), so every character of
+ * it counts and no two seeds of the many calls a portal sees share a stream.
+ */
+function hashSeed128(seed: string): [number, number, number, number] {
+  let h1 = 1779033703;
+  let h2 = 3144134277;
+  let h3 = 1013904242;
+  let h4 = 2773480762;
   for (let i = 0; i < seed.length; i++) {
-    h = Math.imul(h ^ seed.charCodeAt(i), 3432918353);
-    h = (h << 13) | (h >>> 19);
+    const k = seed.charCodeAt(i);
+    h1 = h2 ^ Math.imul(h1 ^ k, 597399067);
+    h2 = h3 ^ Math.imul(h2 ^ k, 2869860233);
+    h3 = h4 ^ Math.imul(h3 ^ k, 951274213);
+    h4 = h1 ^ Math.imul(h4 ^ k, 2716044179);
   }
-  h = Math.imul(h ^ (h >>> 16), 2246822507);
-  h = Math.imul(h ^ (h >>> 13), 3266489909);
-  return (h ^ (h >>> 16)) >>> 0;
+  h1 = Math.imul(h3 ^ (h1 >>> 18), 597399067);
+  h2 = Math.imul(h4 ^ (h2 >>> 22), 2869860233);
+  h3 = Math.imul(h1 ^ (h3 >>> 17), 951274213);
+  h4 = Math.imul(h2 ^ (h4 >>> 19), 2716044179);
+  h1 ^= h2 ^ h3 ^ h4;
+  h2 ^= h1;
+  h3 ^= h1;
+  h4 ^= h1;
+  return [h1 >>> 0, h2 >>> 0, h3 >>> 0, h4 >>> 0];
+}
+
+/**
+ * A stream over 128 bits of state (sfc32). Ids need it: with the 32 bits of
+ * the numeric stream, two of a few hundred thousand calls would start the
+ * same stream and give a new document an `_id` that is already taken.
+ */
+function seededRandom128([a0, b0, c0, d0]: [number, number, number, number]): Random {
+  let a = a0;
+  let b = b0;
+  let c = c0;
+  let d = d0;
+  return () => {
+    const t = (((a + b) | 0) + d) | 0;
+    d = (d + 1) | 0;
+    a = b ^ (b >>> 9);
+    b = (c + (c << 3)) | 0;
+    c = (c << 21) | (c >>> 11);
+    c = (c + t) | 0;
+    return (t >>> 0) / 4294967296;
+  };
 }
 
 /** Ids from a text seed: the same seed gives the same ids, in the same order. */
@@ -47,7 +83,9 @@ export class SeededIds {
   private readonly random: Random;
 
   constructor(seed: string) {
-    this.random = seededRandom(hashSeed(seed));
+    this.random = seededRandom128(hashSeed128(seed));
+    // The first outputs of sfc32 still show the seed's words; they are passed over.
+    for (let i = 0; i < 12; i++) this.random();
   }
 
   id(length = ID_LENGTH): string {
