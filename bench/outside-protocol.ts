@@ -1,7 +1,7 @@
 // What the outside-work bench and its server child say to each other.
 
 /** The clients log in by id: accounts are not what this bench measures. */
-export { LOGIN_AS as BENCH_LOGIN } from "../src/server/serve-store";
+export { LOGIN_AS as BENCH_LOGIN } from "../src/testing/served-store";
 
 export interface StartArgs {
   gateways: number;

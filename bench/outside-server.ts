@@ -16,7 +16,7 @@ import { openStore } from "../src/server/data/store";
 import { type MountedOutside, mountOutside } from "../src/server/outside";
 import { publications } from "../src/server/portal-publications";
 // Registers the login by id that the bench's bare clients use.
-import "../src/server/serve-store";
+import "../src/testing/served-store";
 import { makeIos, makeSites } from "./fixtures";
 import type { CpuSample, StartArgs, StartUp, StartUpArgs } from "./outside-protocol";
 import { sleep } from "./timing";

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { Ios } from "../../src/api/ios/ios";
 import { Sites } from "../../src/api/sites/sites";
 import type { Fields } from "../../src/platform/data/protocol";
-import { startTestServer, type TestServer } from "../../src/server/test-server";
+import { startTestServer, type TestServer } from "../../src/testing/portal-server";
 import { makeIos, makeSites } from "../fixtures";
 import { nowMicros } from "../timing";
 import { cpuMicros, type Handlers, memoryFigures } from "./handlers";

@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { PAGE_CONFIG_GLOBAL, type PageConfig } from "../platform/settings";
-import { outcome, startTestServer, type TestServer } from "./test-server";
+import { outcome, startTestServer, type TestServer } from "../testing/portal-server";
 
 let server: TestServer;
 let clientDir: string;

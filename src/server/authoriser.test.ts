@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import "../api/register";
-import { type FixtureUser, seedFixture } from "../api/test-fixture";
 import { MethodError, serverMethodByName, validatedMethodByName } from "../platform/data/method";
+import { type FixtureUser, seedFixture } from "../testing/domain-fixture";
 import { createAuthorizer } from "./authoriser";
 import { openStore } from "./data/store";
 import "./methods";

@@ -6,8 +6,8 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { decodeServer, type ServerMessage, WEBSOCKET_PATH } from "../platform/data/protocol";
+import { startTestServer, TEST_ADMIN, type TestServer, type TestServerOptions } from "../testing/portal-server";
 import { readOutbox } from "./mail";
-import { startTestServer, TEST_ADMIN, type TestServer, type TestServerOptions } from "./test-server";
 
 const servers: TestServer[] = [];
 const sockets: WebSocket[] = [];

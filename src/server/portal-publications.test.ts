@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serverForEachTest, type TestClient } from "../api/test-server";
+import { serverForEachTest, type TestClient } from "../testing/methods-server";
 
 const ALL = ["sites", "ios", "components", "rules", "notifications", "users", "products", "orders", "documents"];
 

@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { outcome, startTestServer, type TestServer } from "./test-server";
+import { outcome, startTestServer, type TestServer } from "../testing/portal-server";
 
 const COLLECTIONS = ["users", "Sites", "Ios", "Components", "Rules", "Notifications", "Products", "Documents"];
 

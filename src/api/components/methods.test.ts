@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serverForEachTest } from "../test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 import { addComponent, removeComponent, updateComponent } from "./methods";
 
 const component = {

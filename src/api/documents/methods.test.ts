@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { z } from "zod";
-import { serverForEachTest } from "../test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 import { Documents } from "./documents";
 import { insertDocument, removeDocument, updateDocument } from "./methods";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serverForEachTest } from "../test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 import { removeIo, updateIo } from "./methods";
 
 const update = { description: "Tank level", hidden: false, offset: 2, fullScaleHeight: 48 };

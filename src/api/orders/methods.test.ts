@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serverForEachTest } from "../test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 import { addOrder, removeOrder, updateOrderProducts } from "./methods";
 
 const line = { id: "p1", description: "Monitor", quantity: 2, price: 150, options: ["Cellular"] };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serverForEachTest } from "../test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 import { addProduct, removeProduct, updateProduct } from "./methods";
 
 const product = { description: "Monitor", price: 150, options: [{ description: "Cellular", price: 20 }] };

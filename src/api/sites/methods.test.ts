@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serverForEachTest } from "../test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 import { removeSite, updateSite, updateSiteNotes } from "./methods";
 
 const update = {

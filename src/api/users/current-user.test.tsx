@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Accounts } from "../../platform/accounts";
-import { scriptedServerForEachTest } from "../../platform/data/testing/scripted-server";
+import { scriptedServerForEachTest } from "../../testing/scripted-server";
 import { currentUser } from "./current-user";
 import { Users } from "./users";
 

@@ -4,9 +4,9 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
+import { FakeSocket } from "../../testing/fake-socket";
 import { Collection } from "./collection";
 import { backoffDelay, Connection, setDefaultConnection } from "./connection";
-import { FakeSocket } from "./fake-socket";
 import { ValidatedMethod } from "./method";
 import { SeededIds } from "./random";
 import { autorun, flush } from "./tracker";

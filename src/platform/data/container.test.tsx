@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { scriptedServerForEachTest, settle } from "../../testing/scripted-server";
 import { Collection } from "./collection";
 import { subscribe } from "./connection";
 import { createContainer, type Deliver, setDefaultLoading } from "./container";
 import { Session } from "./session";
-import { scriptedServerForEachTest, settle } from "./testing/scripted-server";
 
 const Things = new Collection<{ _id: string; label: string; group: string }>("containerThings");
 

@@ -3,8 +3,15 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryStorage } from "../../platform/accounts";
 import { withBackend } from "../../platform/data/collection";
+import {
+  outcome,
+  startTestServer,
+  TEST_ADMIN,
+  type TestClient,
+  type TestServer,
+  until,
+} from "../../testing/portal-server";
 import { readOutbox } from "../mail";
-import { outcome, startTestServer, TEST_ADMIN, type TestClient, type TestServer, until } from "../test-server";
 import { createUser, findUserByEmail, setPassword } from ".";
 import { hashToken } from "./tokens";
 

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_COOKIE_PATH, LOGIN_TOKEN_COOKIE } from "../../platform/accounts/token-store";
-import { outcome, startTestServer, TEST_ADMIN, type TestServer } from "../test-server";
+import { outcome, startTestServer, TEST_ADMIN, type TestServer } from "../../testing/portal-server";
 
 let server: TestServer;
 let token: string;

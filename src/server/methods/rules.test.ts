@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serverForEachTest } from "../../api/test-server";
+import { serverForEachTest } from "../../testing/methods-server";
 
 describe("rule commands the server runs", () => {
   const s = serverForEachTest();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { serverForEachTest } from "../../api/test-server";
 import { updateUser } from "../../api/users/methods";
+import { serverForEachTest } from "../../testing/methods-server";
 import { verifyPassword } from "../accounts/passwords";
 import { loadSettings, serverSettings, setServerSettings } from "../settings";
 

@@ -1,8 +1,8 @@
 // Who may call each outside method, over the real socket and access rule.
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type OutsideTestServer, outcome, startOutsideServer, type Who } from "../../testing/outside-server";
 import { makeTestCardToken } from "./payments/test-card-token";
-import { type OutsideTestServer, outcome, startOutsideServer, type Who } from "./test-server";
 
 let server: OutsideTestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { ChartSeries, SiteChartData } from "../../api/outside/chart-data";
+import { call, type OutsideTestServer, START, startOutsideServer } from "../../testing/outside-server";
 import { LEVEL_POINTS } from "./charts";
-import { call, type OutsideTestServer, START, startOutsideServer } from "./test-server";
 
 const HOUR = 3_600_000;
 let server: OutsideTestServer;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { SiteRecord } from "../../api/sites/sites";
+import { call, type OutsideTestServer, outcome, startOutsideServer } from "../../testing/outside-server";
 import { COMMAND_DURATION } from "./commands";
 import { TEST_NOTIFICATION_DELAY_MS } from "./notifier";
-import { call, type OutsideTestServer, outcome, startOutsideServer } from "./test-server";
 
 const DELAY = 1000;
 let server: OutsideTestServer;

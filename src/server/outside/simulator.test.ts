@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Doc } from "../../platform/data/protocol";
 import { seededRandom } from "../../platform/data/random";
+import { fixture, START } from "../../testing/outside-server";
 import { openStore, type Store } from "../data/store";
 import { FakeClock } from "./clock";
 import { type History, openHistory } from "./history";
 import { GatewaySimulator } from "./simulator";
-import { fixture, START } from "./test-server";
 
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { fixture, type OutsideTestServer, startOutsideServer } from "../../testing/outside-server";
 import { LOGIN_COOKIE } from "./site-config";
-import { fixture, type OutsideTestServer, startOutsideServer } from "./test-server";
 
 let server: OutsideTestServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider, useLocation, useParams } from "reac
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../platform/accounts";
 import { flush, ReactiveVar } from "../../platform/data";
-import { scriptedServerForEachTest } from "../../platform/data/testing/scripted-server";
+import { scriptedServerForEachTest } from "../../testing/scripted-server";
 import { redirectWhenLoginEnds } from "./login-redirect";
 import { type LoginRedirect, requireLogin } from "./require-login";
 import { routesFor, routeTable } from "./routes";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Connection } from "../../../platform/data/connection";
 import type { MethodInvocation } from "../../../platform/data/invocation";
 import { serverMethodByName } from "../../../platform/data/method";
-import { call, type OutsideTestServer, outcome, startOutsideServer } from "../test-server";
+import { call, type OutsideTestServer, outcome, startOutsideServer } from "../../../testing/outside-server";
 import { makeTestCardToken } from "./test-card-token";
 
 const VISA = "4242424242424242";

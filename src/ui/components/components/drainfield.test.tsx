@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { ComponentRecord } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
+import { renderInRouter, texts } from "../../../testing/tile-kit";
 import * as Color from "../../common/color";
-import { renderInRouter, texts } from "../ios/tile-test-kit";
 import { Drainfield } from "./drainfield";
 
 const padIo = (fields: Partial<IoRecord> = {}): IoRecord => ({

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { texts } from "../ios/tile-test-kit";
+import { texts } from "../../../testing/tile-kit";
 import { HeatMap, moistureColour } from "./heat-map";
 
 const cells = (root: Element) =>

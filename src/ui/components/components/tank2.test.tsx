@@ -2,9 +2,9 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { ComponentRecord, PumpSpec } from "../../../api/components/components";
+import { renderInRouter, texts } from "../../../testing/tile-kit";
 import * as Color from "../../common/color";
 import { styles } from "../../common/svg";
-import { renderInRouter, texts } from "../ios/tile-test-kit";
 import { Tank2 } from "./tank2";
 
 const pump = (value?: number): PumpSpec => ({

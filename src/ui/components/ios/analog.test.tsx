@@ -1,11 +1,11 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { renderInRouter, texts } from "../../../testing/tile-kit";
 import * as Color from "../../common/color";
 import { styles } from "../../common/svg";
 import { Analog, channelVolts } from "./analog";
 import type { TileIo } from "./tile-io";
-import { renderInRouter, texts } from "./tile-test-kit";
 
 const analogIo = (fields: Partial<TileIo> = {}): TileIo => ({
   _id: "an1",

@@ -1,11 +1,11 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { box, renderInRouter, texts } from "../../../testing/tile-kit";
 import * as Color from "../../common/color";
 import { styles } from "../../common/svg";
 import { Tank } from "./tank";
 import type { TileIo } from "./tile-io";
-import { box, renderInRouter, texts } from "./tile-test-kit";
 
 const tankIo = (fields: Partial<TileIo> = {}): TileIo => ({
   _id: "io1",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gateway, modem, solar } from "../products/test-fixture";
+import { gateway, modem, solar } from "../../../testing/catalogue-fixture";
 import {
   type EditedProduct,
   editedProduct,

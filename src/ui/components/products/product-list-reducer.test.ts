@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OrderLine } from "../../../api/orders/orders";
 import type { ProductRecord } from "../../../api/products/products";
+import { gateway, line, sensor } from "../../../testing/catalogue-fixture";
 import {
   catalogueCopy,
   orderTotal,
@@ -8,7 +9,6 @@ import {
   type ProductListState,
   productListReducer,
 } from "./product-list-reducer";
-import { gateway, line, sensor } from "./test-fixture";
 
 const products = [gateway, sensor];
 

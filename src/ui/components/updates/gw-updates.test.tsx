@@ -1,9 +1,9 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
 import { currentAlert, DialogHost } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { GwUpdates } from "./gw-updates";
 
 const server = scriptedServerForEachTest();

@@ -2,11 +2,11 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDefaultLoading } from "../../../platform/data";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
-import { cardDialog, submitCard } from "../../../platform/ui/checkout/testing";
+import { cardDialog, submitCard } from "../../../testing/card-dialog-kit";
+import { showPage } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { Loading } from "../../components/app/loading";
-import { showPage } from "../../test-kit";
 import { AccountContainer } from "./account-container";
 
 const server = scriptedServerForEachTest();

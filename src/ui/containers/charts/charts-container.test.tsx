@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SiteChartData } from "../../../api/outside/chart-data";
-import { type Answer, scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
 import { currentAlert } from "../../../platform/ui";
+import { type Answer, scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { Loading } from "../../components/app/loading";
 import { ChartsContainer } from "./charts-container";
 

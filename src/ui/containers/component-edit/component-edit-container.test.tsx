@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ComponentRecord } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
+import { showPage, where } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { ComponentEditPage } from "../../pages/component-edit/component-edit-page";
-import { showPage, where } from "../../test-kit";
 
 const server = scriptedServerForEachTest();
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { ComponentRecord } from "../../../api/components/components";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { ComponentsForSiteContainer } from "./components-for-site-container";
 
 const server = scriptedServerForEachTest();

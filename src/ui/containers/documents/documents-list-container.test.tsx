@@ -1,10 +1,10 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
+import { showPage } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { DocumentsPage } from "../../pages/documents/documents-page";
-import { showPage } from "../../test-kit";
 
 const server = scriptedServerForEachTest();
 

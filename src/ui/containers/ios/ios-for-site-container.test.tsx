@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { IoRecord } from "../../../api/ios/ios";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { IosForSiteContainer, siteIos } from "./ios-for-site-container";
 
 const server = scriptedServerForEachTest();

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../../platform/accounts";
 import type { Fields } from "../../../platform/data";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { AppNavigationContainer } from "./app-navigation-container";
 
 const server = scriptedServerForEachTest();

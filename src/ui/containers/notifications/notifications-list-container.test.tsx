@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Session } from "../../../platform/data";
 import type { Fields } from "../../../platform/data/protocol";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { NotificationsListContainer } from "./notifications-list-container";
 
 const server = scriptedServerForEachTest();

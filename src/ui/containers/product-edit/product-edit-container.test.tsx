@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
-import { gateway, modem, published, solar } from "../../components/products/test-fixture";
+import { gateway, modem, published, solar } from "../../../testing/catalogue-fixture";
+import { showPage, where } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { ProductEditPage } from "../../pages/product-edit/product-edit-page";
-import { showPage, where } from "../../test-kit";
 
 const server = scriptedServerForEachTest();
 

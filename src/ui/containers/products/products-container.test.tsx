@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { type OrderLine, Orders } from "../../../api/orders/orders";
 import type { Fields } from "../../../platform/data/protocol";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
-import { gateway, line, published, sensor } from "../../components/products/test-fixture";
+import { gateway, line, published, sensor } from "../../../testing/catalogue-fixture";
+import { showPage, where } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { ProductsPage } from "../../pages/products/products-page";
-import { showPage, where } from "../../test-kit";
 
 const server = scriptedServerForEachTest();
 

@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { RuleCondition } from "../../../api/rules/rules";
 import { Rules } from "../../../api/rules/rules";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
+import { showPage, where } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { RuleEditPage } from "../../pages/rule-edit/rule-edit-page";
-import { showPage, where } from "../../test-kit";
 
 const server = scriptedServerForEachTest({ loading: "loading" });
 const user = userEvent.setup();

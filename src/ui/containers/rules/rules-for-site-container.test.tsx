@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { Rules } from "../../../api/rules/rules";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import * as Color from "../../common/color";
 import { RulesForSiteContainer } from "./rules-for-site-container";
 

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert, DialogHost } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { SiteCommandsContainer } from "./site-commands-container";
 
 const server = scriptedServerForEachTest();

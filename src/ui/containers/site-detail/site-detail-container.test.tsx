@@ -4,8 +4,8 @@ import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TEXT_LIMITS } from "../../../api/text-limits";
 import type { Fields } from "../../../platform/data/protocol";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import * as Color from "../../common/color";
 import { SiteDetailContainer } from "./site-detail-container";
 

@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useParams } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SiteRecord } from "../../../api/sites/sites";
 import { Session } from "../../../platform/data";
-import { type Answer, scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
+import { type Answer, scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import * as Color from "../../common/color";
 import { forgetSitesSearch, SitesListContainer } from "./sites-list-container";
 

@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { useParams } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDefaultLoading } from "../../../platform/data";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert } from "../../../platform/ui";
-import { cardDialog, submitCard } from "../../../platform/ui/checkout/testing";
+import { cardDialog, submitCard } from "../../../testing/card-dialog-kit";
+import { showPage, where } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { Loading } from "../../components/app/loading";
-import { showPage, where } from "../../test-kit";
 import { SubscriptionContainer } from "./subscription-container";
 
 const server = scriptedServerForEachTest();

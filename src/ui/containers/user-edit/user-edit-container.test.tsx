@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { currentAlert, DialogHost } from "../../../platform/ui";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { UserEditPage } from "../../pages/user-edit/user-edit-page";
 import { UsersPage } from "../../pages/users/users-page";
 

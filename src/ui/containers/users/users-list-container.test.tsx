@@ -1,11 +1,11 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { scriptedServerForEachTest, settle } from "../../../platform/data/testing/scripted-server";
 import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
 import { currentAlert } from "../../../platform/ui";
+import { showPage, where } from "../../../testing/page-kit";
+import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { UsersPage } from "../../pages/users/users-page";
-import { showPage, where } from "../../test-kit";
 
 const server = scriptedServerForEachTest();
 

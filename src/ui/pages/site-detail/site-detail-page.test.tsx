@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { describe, expect, it } from "vitest";
-import { scriptedServerForEachTest } from "../../../platform/data/testing/scripted-server";
+import { scriptedServerForEachTest } from "../../../testing/scripted-server";
 import { SiteDetailPage } from "./site-detail-page";
 
 const server = scriptedServerForEachTest({ loading: "Loading..." });

@@ -10,7 +10,7 @@ import { AccountsClient, type AccountsError, memoryStorage, type StorageLike } f
 import { Connection, type WebSocketConstructor } from "../platform/data/connection";
 import { WEBSOCKET_PATH } from "../platform/data/protocol";
 import { flush } from "../platform/data/tracker";
-import { type RunningServer, type StartOptions, startServer } from "./app";
+import { type RunningServer, type StartOptions, startServer } from "../server/app";
 
 export const TEST_ADMIN = { email: "admin@keldrun.local", password: "admin-test-password" };
 

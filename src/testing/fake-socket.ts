@@ -1,8 +1,8 @@
 // A scripted socket for tests of the connection and of containers: records
 // what the client sends and lets a test play the server's messages.
 
-import type { WebSocketLike } from "./connection";
-import { type ClientMessage, encode, type ServerMessage } from "./protocol";
+import type { WebSocketLike } from "../platform/data/connection";
+import { type ClientMessage, encode, type ServerMessage } from "../platform/data/protocol";
 
 export class FakeSocket implements WebSocketLike {
   static all: FakeSocket[] = [];

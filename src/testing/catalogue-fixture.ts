@@ -1,9 +1,9 @@
 // The catalogue the products and product editor tests share: a gateway with
 // two priced options (100, 20 and 5 dollars) and a sensor without options.
 
-import type { OrderLine } from "../../../api/orders/orders";
-import type { ProductRecord } from "../../../api/products/products";
-import type { Fields } from "../../../platform/data/protocol";
+import type { OrderLine } from "../api/orders/orders";
+import type { ProductRecord } from "../api/products/products";
+import type { Fields } from "../platform/data/protocol";
 
 export const modem = { description: "Modem", price: 20 };
 export const solar = { description: "Solar", price: 5 };

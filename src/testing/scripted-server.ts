@@ -6,14 +6,14 @@
 import { act } from "@testing-library/react";
 import { type ComponentType, createElement } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { Users } from "../../accounts/users";
-import { hideAlert } from "../../ui";
-import { Connection, setDefaultConnection } from "../connection";
-import { setDefaultLoading } from "../container";
-import { FakeSocket } from "../fake-socket";
-import type { Doc, Fields, MethodMsg, ServerMessage } from "../protocol";
-import { Session } from "../session";
-import { flush } from "../tracker";
+import { Users } from "../platform/accounts/users";
+import { Connection, setDefaultConnection } from "../platform/data/connection";
+import { setDefaultLoading } from "../platform/data/container";
+import type { Doc, Fields, MethodMsg, ServerMessage } from "../platform/data/protocol";
+import { Session } from "../platform/data/session";
+import { flush } from "../platform/data/tracker";
+import { hideAlert } from "../platform/ui";
+import { FakeSocket } from "./fake-socket";
 
 /** Lets the batched reactive re-runs and React's updates happen. */
 export async function settle(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Collection } from "../collection";
-import type { MethodError } from "../method";
-import { callServer } from "../method";
+import { Collection } from "../platform/data/collection";
+import type { MethodError } from "../platform/data/method";
+import { callServer } from "../platform/data/method";
 import { scriptedServerForEachTest, settle } from "./scripted-server";
 
 const server = scriptedServerForEachTest();

@@ -10,9 +10,9 @@ import { serverMethod } from "../api/method-access";
 import { Connection, type WebSocketConstructor } from "../platform/data/connection";
 import { type MethodError, serverMethodByName } from "../platform/data/method";
 import { WEBSOCKET_PATH } from "../platform/data/protocol";
-import type { DataServer, Store } from "./data";
-import type { Logger } from "./log";
-import { attachPortalData } from "./portal-data";
+import type { DataServer, Store } from "../server/data";
+import type { Logger } from "../server/log";
+import { attachPortalData } from "../server/portal-data";
 
 /** Logs the calling connection in as the account named by its argument, or out for null. */
 export const LOGIN_AS = "test.loginAs";

@@ -3,17 +3,17 @@
 // fixture of users, sites, ios, components and rules. Tests log in through
 // a test-only method instead of passwords.
 
-import type { Connection } from "../../platform/data/connection";
-import { MethodError } from "../../platform/data/method";
-import type { Doc } from "../../platform/data/protocol";
-import { seededRandom } from "../../platform/data/random";
-import { openStore, type Store } from "../data/store";
-import { publications } from "../portal-publications";
-import { serveStore } from "../serve-store";
-import { FakeClock } from "./clock";
-import { type MountedOutside, mountOutside } from "./index";
-import { TestPaymentProvider } from "./payments/test-provider";
-import type { OutsideSettings } from "./settings";
+import type { Connection } from "../platform/data/connection";
+import { MethodError } from "../platform/data/method";
+import type { Doc } from "../platform/data/protocol";
+import { seededRandom } from "../platform/data/random";
+import { openStore, type Store } from "../server/data/store";
+import { type MountedOutside, mountOutside } from "../server/outside";
+import { FakeClock } from "../server/outside/clock";
+import { TestPaymentProvider } from "../server/outside/payments/test-provider";
+import type { OutsideSettings } from "../server/outside/settings";
+import { publications } from "../server/portal-publications";
+import { serveStore } from "./served-store";
 
 export const START = Date.UTC(2024, 0, 15, 12, 0, 0);
 

@@ -9,8 +9,8 @@ import type { Connection } from "../platform/data/connection";
 import type { MethodError, ValidatedMethod } from "../platform/data/method";
 import type { Doc } from "../platform/data/protocol";
 import { type DataServer, openStore, type Store } from "../server/data";
-import { serveStore, waitFor } from "../server/serve-store";
-import { seedFixture } from "./test-fixture";
+import { seedFixture } from "./domain-fixture";
+import { serveStore, waitFor } from "./served-store";
 
 export interface TestClient {
   conn: Connection;
