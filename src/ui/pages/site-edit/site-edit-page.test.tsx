@@ -5,7 +5,7 @@ import type { Fields } from "../../../platform/data/protocol";
 import { currentAlert } from "../../../platform/ui";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { SiteEditPage } from "../../pages/site-edit/site-edit-page";
+import { SiteEditPage } from "./site-edit-page";
 
 const server = scriptedServerForEachTest();
 

@@ -7,7 +7,7 @@ import { currentAlert } from "../../../platform/ui";
 import { gateway, line, published, sensor } from "../../../testing/catalogue-fixture";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { ProductsPage } from "../../pages/products/products-page";
+import { ProductsPage } from "./products-page";
 
 const server = scriptedServerForEachTest();
 

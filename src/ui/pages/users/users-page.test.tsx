@@ -5,7 +5,7 @@ import { PAGE_CONFIG_GLOBAL } from "../../../platform/settings";
 import { currentAlert } from "../../../platform/ui";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { UsersPage } from "../../pages/users/users-page";
+import { UsersPage } from "./users-page";
 
 const server = scriptedServerForEachTest();
 

@@ -5,7 +5,7 @@ import { currentAlert } from "../../../platform/ui";
 import { gateway, modem, published, solar } from "../../../testing/catalogue-fixture";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { ProductEditPage } from "../../pages/product-edit/product-edit-page";
+import { ProductEditPage } from "./product-edit-page";
 
 const server = scriptedServerForEachTest();
 

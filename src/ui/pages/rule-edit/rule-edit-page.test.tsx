@@ -6,7 +6,7 @@ import { Rules } from "../../../api/rules/rules";
 import { currentAlert } from "../../../platform/ui";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { RuleEditPage } from "../../pages/rule-edit/rule-edit-page";
+import { RuleEditPage } from "./rule-edit-page";
 
 const server = scriptedServerForEachTest({ loading: "loading" });
 const user = userEvent.setup();

@@ -5,7 +5,7 @@ import type { Fields } from "../../../platform/data/protocol";
 import { currentAlert } from "../../../platform/ui";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { IoEditPage } from "../../pages/io-edit/io-edit-page";
+import { IoEditPage } from "./io-edit-page";
 
 const server = scriptedServerForEachTest();
 

@@ -6,7 +6,7 @@ import type { IoRecord } from "../../../api/ios/ios";
 import { currentAlert } from "../../../platform/ui";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { ComponentEditPage } from "../../pages/component-edit/component-edit-page";
+import { ComponentEditPage } from "./component-edit-page";
 
 const server = scriptedServerForEachTest();
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { currentAlert } from "../../../platform/ui";
 import { showPage } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { DocumentsPage } from "../../pages/documents/documents-page";
+import { DocumentsPage } from "./documents-page";
 
 const server = scriptedServerForEachTest();
 

@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
 import { currentAlert, DialogHost } from "../../../platform/ui";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
-import { UserEditPage } from "../../pages/user-edit/user-edit-page";
-import { UsersPage } from "../../pages/users/users-page";
+import { UsersPage } from "../users/users-page";
+import { UserEditPage } from "./user-edit-page";
 
 const server = scriptedServerForEachTest();
 
