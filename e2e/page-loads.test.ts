@@ -28,16 +28,26 @@ describe("the page", () => {
       userAgent: "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 KeldrunPortalApp/2.1",
     });
     const page = await context.newPage();
-    // Stands in for the container's bridge; the test says when the device is ready.
+    // Stands in for the container's bridge; the test says when the device is ready,
+    // and the bridge notes when the page starts listening for that.
     await page.route("**/cordova.js", (route) =>
       route.fulfill({
         contentType: "text/javascript",
-        body: "window.cordova = { deviceIsReady: () => document.dispatchEvent(new Event('deviceready')) };",
+        body: `
+          const listen = document.addEventListener.bind(document);
+          window.cordova = { deviceIsReady: () => document.dispatchEvent(new Event("deviceready")), awaited: false };
+          document.addEventListener = (type, ...rest) => {
+            if (type === "deviceready") window.cordova.awaited = true;
+            return listen(type, ...rest);
+          };`,
       }),
     );
     await page.goto(`${app().url}/login`);
-    await page.waitForFunction(() => "cordova" in window);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { cordova?: { awaited: boolean } }).cordova?.awaited ||
+        document.querySelector("#react-root > *") !== null,
+    );
     expect(await page.locator("#react-root").innerHTML()).toBe("");
     await page.evaluate(() => (window as unknown as { cordova: { deviceIsReady(): void } }).cordova.deviceIsReady());
     await page.getByRole("heading", { name: "Login" }).waitFor();

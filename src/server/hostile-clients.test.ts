@@ -230,7 +230,8 @@ describe("password recovery mails", () => {
       `${TEST_ADMIN.email} Too many password reset requests. Try again later.`,
       "d@example.com Too many password reset requests. Try again later.",
     ]);
-    await sleep(100);
+    // An orderly stop waits for every mail being sent.
+    await server.close();
     expect(readOutbox(server.settings.dataDir).filter((m) => m.to === TEST_ADMIN.email)).toHaveLength(2);
   });
 });

@@ -368,8 +368,12 @@ describe("calls larger than the server reads", () => {
     const [error] = await called((cb) => callServer("itAdd", tooLong, 1, cb));
     expect(error).toMatchObject({ error: "too-large", reason: "Too large to send (at most 1 MB)" });
     expect(await called((cb) => callServer("itAdd", 1, 2, cb))).toEqual([undefined, 3]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(framesOf("itAdd")).toBe(2);
+    // A call still kept for sending would go again with the next reconnect, ahead of any new call.
+    const { retryCount } = conn.status();
+    for (const socket of serverSockets) socket.destroy();
+    await until(() => conn.status().retryCount > retryCount);
+    expect(await called((cb) => callServer("itAdd", 2, 2, cb))).toEqual([undefined, 4]);
+    expect(framesOf("itAdd")).toBe(3);
   });
 });
 

@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-// Each case needs a page that has not started yet.
+// Each case needs a page that has not started yet; its timers are the test's
+// to run, so "not yet" means every timer due has run and it still has not.
 async function freshStartup() {
   vi.resetModules();
-  return import("./startup");
+  const startup = await import("./startup");
+  vi.useFakeTimers();
+  return startup;
 }
 
 describe("onStartup", () => {
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
     delete (window as { cordova?: unknown }).cordova;
     for (const script of document.head.querySelectorAll("script")) script.remove();
@@ -15,7 +19,7 @@ describe("onStartup", () => {
 
   const scripts = () => [...document.head.querySelectorAll("script")].map((s) => s.getAttribute("src"));
   const bridgeScript = () => document.head.querySelector<HTMLScriptElement>('script[src="/cordova.js"]');
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const runTimers = () => vi.runAllTimersAsync();
 
   it("runs each action once, after the modules loaded alongside, in the order registered", async () => {
     const { onStartup } = await freshStartup();
@@ -24,7 +28,7 @@ describe("onStartup", () => {
     onStartup(() => order.push("other"));
     expect(order).toEqual([]);
     await vi.waitFor(() => expect(order).toEqual(["routes", "other"]));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await runTimers();
     expect(order).toEqual(["routes", "other"]);
   });
 
@@ -33,7 +37,7 @@ describe("onStartup", () => {
     const { onStartup } = await freshStartup();
     const action = vi.fn();
     onStartup(action);
-    await pause();
+    await runTimers();
     expect(action).not.toHaveBeenCalled();
     document.dispatchEvent(new Event("deviceready"));
     expect(action).toHaveBeenCalledTimes(1);
@@ -48,7 +52,7 @@ describe("onStartup", () => {
     if (bridgeThere) (window as { cordova?: unknown }).cordova = {};
     const { onStartup } = await freshStartup();
     onStartup(() => {});
-    await pause();
+    await runTimers();
     expect(scripts()).toEqual(expected);
   });
 
@@ -57,11 +61,11 @@ describe("onStartup", () => {
     const { onStartup } = await freshStartup();
     const action = vi.fn();
     onStartup(action);
-    await pause();
+    await runTimers();
     // A ready report before the bridge has run comes from nothing the page listens to.
     document.dispatchEvent(new Event("deviceready"));
     bridgeScript()?.dispatchEvent(new Event("load"));
-    await pause();
+    await runTimers();
     expect(action).not.toHaveBeenCalled();
     document.dispatchEvent(new Event("deviceready"));
     expect(action).toHaveBeenCalledTimes(1);
@@ -73,7 +77,7 @@ describe("onStartup", () => {
     const { onStartup } = await freshStartup();
     const action = vi.fn();
     onStartup(action);
-    await pause();
+    await runTimers();
     bridgeScript()?.dispatchEvent(new Event("error"));
     await vi.waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     expect(logged).toHaveBeenCalled();
@@ -82,7 +86,7 @@ describe("onStartup", () => {
   it("runs an action registered after start-up at once", async () => {
     const { onStartup } = await freshStartup();
     onStartup(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await runTimers();
     const late = vi.fn();
     onStartup(late);
     await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));

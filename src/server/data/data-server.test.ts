@@ -325,12 +325,17 @@ describe("connections", () => {
   it("pings an idle client, drops one that never answers, and reports the closed session", async () => {
     const h = await start({ pingIntervalMs: 40 });
     const closed: string[] = [];
-    h.data.onSessionClose((id) => closed.push(id));
+    const reported = new Promise<void>((resolve) =>
+      h.data.onSessionClose((id) => {
+        closed.push(id);
+        resolve();
+      }),
+    );
     const client = await Client.connect(h);
     const { session } = (await client.next((m) => m.msg === "connected")) as { session: string };
     await client.next((m) => m.msg === "ping");
     await client.closed();
-    await sleep(20);
+    await reported;
     expect(closed).toEqual([session]);
     expect([...h.data.sessions()]).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation, useParams } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../../platform/accounts";
 import { flush, ReactiveVar } from "../../platform/data";
 import { scriptedServerForEachTest } from "../../testing/scripted-server";
@@ -145,6 +145,18 @@ describe("a login that ends while a guarded page is shown", () => {
     act(() => flush());
   }
 
+  // From the moment the login ends the page's timers are the test's: "stays"
+  // means every timer due has run and it stayed.
+  const takeTimers = () => vi.useFakeTimers();
+  const runTimers = () => act(() => vi.runAllTimersAsync());
+  beforeEach(async () => {
+    // The logged-in menu is fetched on demand; here it is at hand before the test's timers take over.
+    await import("../../ui/containers/navigation/authenticated-navigation-container");
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("sends a user whose stored login fails to resume to /login with the way back", async () => {
     loggingIn.set(true);
     const router = open("/start", "/sites/abc");
@@ -172,15 +184,17 @@ describe("a login that ends while a guarded page is shown", () => {
     await server.ready("users");
     expect(screen.getByText("site abc")).toBeInTheDocument();
     if (label === "the server ends the login") {
+      takeTimers();
       server.remove("users", "u1");
     } else {
-      await userEvent.click(screen.getByRole("button", { name: "Ann Lee" }));
+      await userEvent.click(await screen.findByRole("button", { name: "Ann Lee" }));
       await userEvent.click(screen.getByRole("button", { name: "Logout" }));
+      takeTimers();
       await server.answer("logout");
     }
     settle();
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/login"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await runTimers();
     expect(router.state.location.state).toEqual(state);
     expect(screen.queryByText("site abc")).toBeNull();
     watcher.stop();
@@ -193,10 +207,11 @@ describe("a login that ends while a guarded page is shown", () => {
     loggingIn.set(true);
     const router = open(path);
     const watcher = redirectWhenLoginEnds(router);
+    takeTimers();
     if (succeeds) logIn("u1");
     loggingIn.set(false);
     settle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await runTimers();
     expect(router.state.location.pathname).toBe(path);
     watcher.stop();
   });
