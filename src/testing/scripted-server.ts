@@ -6,6 +6,7 @@
 import { act } from "@testing-library/react";
 import { type ComponentType, createElement } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
+import { TokenStore } from "../platform/accounts/token-store";
 import { Users } from "../platform/accounts/users";
 import { Connection, setDefaultConnection } from "../platform/data/connection";
 import { setDefaultLoading } from "../platform/data/container";
@@ -43,8 +44,13 @@ export class ScriptedServer {
   private readonly answered = new Set<string>();
   private readonly published = new Set<string>();
 
-  /** Opens a fresh connection as the page's default one, with no session values and no alert left over. */
+  /**
+   * Opens a fresh connection as the page's default one, with no session
+   * values, no stored login and no alert left over.
+   */
   constructor() {
+    // A login an earlier test made would be resumed on this connection.
+    new TokenStore({ cookie: false }).clear();
     FakeSocket.all = [];
     this.connection = new Connection({ url: "ws://test", WebSocketImpl: FakeSocket });
     setDefaultConnection(this.connection);

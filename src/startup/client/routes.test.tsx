@@ -2,8 +2,9 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider, useLocation, useParams } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Accounts } from "../../platform/accounts";
-import { flush, ReactiveVar } from "../../platform/data";
+import { startAccounts } from "../../platform/accounts";
+import { TokenStore } from "../../platform/accounts/token-store";
+import { defaultConnection, flush } from "../../platform/data";
 import { scriptedServerForEachTest } from "../../testing/scripted-server";
 import { redirectWhenLoginEnds } from "./login-redirect";
 import { type LoginRedirect, requireLogin } from "./require-login";
@@ -36,7 +37,15 @@ const rows = [
 ];
 
 const server = scriptedServerForEachTest();
-let loggingIn: ReactiveVar<boolean>;
+
+/** The page starts resuming a stored login, as on a reload; the test answers its "login" call. */
+function resumeStoredLogin(): void {
+  new TokenStore({ cookie: false }).write("stored-token", new Date(Date.now() + 86_400_000));
+  startAccounts(defaultConnection());
+}
+
+const resumed = { result: { id: "u1", token: "stored-token", tokenExpires: Date.now() + 86_400_000 } };
+const notResumed = "You've been logged out by the server. Please log in again.";
 
 function open(...entries: string[]) {
   const router = createMemoryRouter(routesFor(rows), { initialEntries: entries });
@@ -47,11 +56,6 @@ function open(...entries: string[]) {
 function logIn(id: string): void {
   server.logIn({ _id: id, profile: { name: { first: "Ann", last: "Lee" } }, roles: [] });
 }
-
-beforeEach(() => {
-  loggingIn = new ReactiveVar(false);
-  vi.spyOn(Accounts, "loggingIn").mockImplementation(() => loggingIn.get());
-});
 
 describe("requireLogin", () => {
   it.each([
@@ -64,7 +68,7 @@ describe("requireLogin", () => {
       { pathname: "/login", state: { nextPathname: "/sites/abc" } },
     ],
   ])("%s", (_label, inProgress, userId, expected) => {
-    loggingIn.set(inProgress);
+    if (inProgress) resumeStoredLogin();
     if (userId) logIn(userId);
     const replace = vi.fn<(to: LoginRedirect) => void>();
     requireLogin({ location: { pathname: "/sites/abc" } }, replace);
@@ -98,7 +102,7 @@ describe("the route table", () => {
   });
 
   it("opens a guarded path at once while a stored login is resuming", () => {
-    loggingIn.set(true);
+    resumeStoredLogin();
     const router = open("/sites/abc");
     expect(screen.getByText("site abc")).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/sites/abc");
@@ -158,11 +162,11 @@ describe("a login that ends while a guarded page is shown", () => {
   });
 
   it("sends a user whose stored login fails to resume to /login with the way back", async () => {
-    loggingIn.set(true);
+    resumeStoredLogin();
     const router = open("/start", "/sites/abc");
     const watcher = redirectWhenLoginEnds(router);
     expect(screen.getByText("site abc")).toBeInTheDocument();
-    loggingIn.set(false);
+    await server.refuse("login", notResumed);
     settle();
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/login"));
     expect(router.state.location.state).toEqual({ nextPathname: "/sites/abc" });
@@ -204,12 +208,12 @@ describe("a login that ends while a guarded page is shown", () => {
     ["a resumed login", "/sites/abc", true],
     ["a failed login on a public page", "/signup", false],
   ])("leaves the user where they are after %s", async (_label, path, succeeds) => {
-    loggingIn.set(true);
+    resumeStoredLogin();
     const router = open(path);
     const watcher = redirectWhenLoginEnds(router);
     takeTimers();
-    if (succeeds) logIn("u1");
-    loggingIn.set(false);
+    if (succeeds) await server.answer("login", resumed);
+    else await server.refuse("login", notResumed);
     settle();
     await runTimers();
     expect(router.state.location.pathname).toBe(path);

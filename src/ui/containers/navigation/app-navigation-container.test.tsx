@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { Accounts } from "../../../platform/accounts";
 import type { Fields } from "../../../platform/data";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { AppNavigationContainer } from "./app-navigation-container";
@@ -80,13 +79,11 @@ describe("the navigation bar", () => {
 
   it("logs out and goes to /login even when the logout fails", async () => {
     server.logIn({ profile: { name: { first: "Ann", last: "Lee" } } });
-    const logout = vi
-      .spyOn(Accounts, "logout")
-      .mockImplementation((cb?: (error?: Error) => void) => cb?.(new Error("offline")));
     const router = await showBar("/sites");
     fireEvent.click(screen.getByText("Ann Lee"));
     fireEvent.click(await screen.findByRole("button", { name: "Logout" }));
-    expect(logout).toHaveBeenCalledTimes(1);
+    expect(server.methodsCalled()).toEqual(["logout"]);
+    await server.refuse("logout", "offline");
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/login"));
     expect(router.state.historyAction).toBe("PUSH");
   });

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { Accounts } from "../../../platform/accounts";
-import { AlertHost, hideAlert } from "../../../platform/ui";
+import { describe, expect, it } from "vitest";
+import { AlertHost } from "../../../platform/ui";
+import { scriptedServerForEachTest } from "../../../testing/scripted-server";
 import { LoginPage } from "./login-page";
 import { RecoverPasswordPage } from "./recover-password-page";
 import { ResetPasswordPage } from "./reset-password-page";
@@ -58,12 +58,10 @@ function popup(): HTMLElement {
   return shown[0];
 }
 
-type AccountsCallback = (error?: { reason: string }) => void;
+const server = scriptedServerForEachTest();
 
-afterEach(() => {
-  act(() => hideAlert());
-  vi.restoreAllMocks();
-});
+/** The server's answer to a login, a sign-up or a reset: the account is logged in. */
+const loggedIn = { result: { id: "u1", token: "token-of-u1", tokenExpires: Date.now() + 86_400_000 } };
 
 const screens = {
   login: { path: "/login", page: <LoginPage />, button: "Login" },
@@ -129,19 +127,13 @@ describe("the account screens' rules and messages", () => {
       { newPassword: "Password is too long: 1024 characters at most" },
     ],
   ] as const)("%s with %j shows %j and sends nothing", async (name, values, expected) => {
-    const spies = [
-      vi.spyOn(Accounts, "loginWithPassword"),
-      vi.spyOn(Accounts, "forgotPassword"),
-      vi.spyOn(Accounts, "resetPassword"),
-      vi.spyOn(Accounts, "createUser"),
-    ];
     const { path, page, button, ...rest } = screens[name];
     show(path, page, "entry" in rest ? rest.entry : path);
     await screen.findByRole("button", { name: button });
     fill(values);
     await submit(button);
     expect(messages()).toEqual(expected);
-    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    expect(server.methodsCalled()).toEqual([]);
   });
 
   it("clears a field's message once the field is fixed", async () => {
@@ -158,27 +150,27 @@ describe("the account screens' rules and messages", () => {
 
 describe("the account screens' submissions", () => {
   it("login sends the values as typed, says so, then goes to the saved path", async () => {
-    const login = vi.spyOn(Accounts, "loginWithPassword").mockImplementation((_e, _p, cb: AccountsCallback) => cb());
     const router = show("/login", <LoginPage />, { pathname: "/login", state: { nextPathname: "/sites/abc" } });
     await screen.findByRole("button", { name: "Login" });
     fill({ emailAddress: "Ann@Example.com", password: " pass word " });
     await submit("Login");
-    expect(login).toHaveBeenCalledWith("Ann@Example.com", " pass word ", expect.any(Function));
+    expect(server.calls("login")).toEqual([[{ user: { email: "Ann@Example.com" }, password: " pass word " }]]);
+    await server.answer("login", loggedIn);
     expect(popup()).toHaveTextContent("Logged in!");
     await waitFor(() => expect(router.state.location.pathname).toBe("/sites/abc"));
     expect(router.state.historyAction).toBe("PUSH");
   });
 
   it("login without a saved path goes to /", async () => {
-    vi.spyOn(Accounts, "loginWithPassword").mockImplementation((_e, _p, cb: AccountsCallback) => cb());
     const router = show("/login", <LoginPage />);
     fill({ emailAddress: "ann@example.com", password: "secret" });
     await submit("Login");
+    await server.answer("login", loggedIn);
     await waitFor(() => expect(router.state.location.pathname).toBe("/"));
   });
 
   it.each([
-    ["login", { emailAddress: "ann@example.com", password: "wrong" }, "loginWithPassword", "warning"],
+    ["login", { emailAddress: "ann@example.com", password: "wrong" }, "login", "warning"],
     ["recovery", { emailAddress: "ann@example.com" }, "forgotPassword", "warning"],
     ["reset", { newPassword: "secret1", repeatNewPassword: "secret1" }, "resetPassword", "danger"],
     [
@@ -187,15 +179,13 @@ describe("the account screens' submissions", () => {
       "createUser",
       "danger",
     ],
-  ] as const)("%s shows the reason of a failure as %s and stays", async (name, values, operation, type) => {
-    vi.spyOn(Accounts, operation).mockImplementation((...args: unknown[]) =>
-      (args.at(-1) as AccountsCallback)({ reason: "<i>Something</i> went wrong" }),
-    );
+  ] as const)("%s shows the reason of a failure as %s and stays", async (name, values, method, type) => {
     const { path, page, button, ...rest } = screens[name];
     const router = show(path, page, "entry" in rest ? rest.entry : path);
     await screen.findByRole("button", { name: button });
     fill(values);
     await submit(button);
+    await server.refuse(method, "<i>Something</i> went wrong");
     const alert = popup();
     expect(alert).toHaveTextContent("<i>Something</i> went wrong");
     expect(alert).toHaveAttribute("data-alert-type", type);
@@ -207,34 +197,33 @@ describe("the account screens' submissions", () => {
   });
 
   it("recovery asks for the mail for the address and stays", async () => {
-    const forgot = vi.spyOn(Accounts, "forgotPassword").mockImplementation((_o, cb: AccountsCallback) => cb());
     const router = show("/recover-password", <RecoverPasswordPage />);
     fill({ emailAddress: "ann@example.com" });
     await submit("Recover Password");
-    expect(forgot).toHaveBeenCalledWith({ email: "ann@example.com" }, expect.any(Function));
+    expect(server.calls("forgotPassword")).toEqual([[{ email: "ann@example.com" }]]);
+    await server.answer("forgotPassword");
     expect(popup()).toHaveTextContent("Check your inbox for a reset link!");
     expect(router.state.location.pathname).toBe("/recover-password");
   });
 
   it("reset sends the route's token and the new password only, then goes to / and says so", async () => {
-    const reset = vi.spyOn(Accounts, "resetPassword").mockImplementation((_t, _p, cb: AccountsCallback) => cb());
     const router = show("/reset-password/:token", <ResetPasswordPage />, "/reset-password/tok123");
     fill({ newPassword: "secret1", repeatNewPassword: "secret1" });
     await submit("Reset Password & Login");
-    expect(reset).toHaveBeenCalledWith("tok123", "secret1", expect.any(Function));
+    expect(server.calls("resetPassword")).toEqual([["tok123", "secret1"]]);
+    await server.answer("resetPassword", loggedIn);
     await waitFor(() => expect(router.state.location.pathname).toBe("/"));
     expect(popup()).toHaveTextContent("Password reset!");
   });
 
   it("sign-up creates the account with the profile name, then goes to / and welcomes", async () => {
-    const create = vi.spyOn(Accounts, "createUser").mockImplementation((_o, cb: AccountsCallback) => cb());
     const router = show("/signup", <SignupPage />);
     fill({ firstName: " Ann", lastName: "Lee ", emailAddress: "Ann@example.com", password: "secret1" });
     await submit("Sign Up");
-    expect(create).toHaveBeenCalledWith(
-      { email: "Ann@example.com", password: "secret1", profile: { name: { first: " Ann", last: "Lee " } } },
-      expect.any(Function),
-    );
+    expect(server.calls("createUser")).toEqual([
+      [{ email: "Ann@example.com", password: "secret1", profile: { name: { first: " Ann", last: "Lee " } } }],
+    ]);
+    await server.answer("createUser", loggedIn);
     await waitFor(() => expect(router.state.location.pathname).toBe("/"));
     expect(popup()).toHaveTextContent("Welcome!");
   });
