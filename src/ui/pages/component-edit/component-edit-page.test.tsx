@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ComponentRecord } from "../../../api/components/components";
 import type { IoRecord } from "../../../api/ios/ios";
 import { currentAlert } from "../../../platform/ui";
+import { editorExitCases } from "../../../testing/editor-kit";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { ComponentEditPage } from "./component-edit-page";
@@ -188,16 +189,6 @@ describe("ComponentEditContainer", () => {
     expect(console.log).toHaveBeenCalledWith("Component save error", expect.anything());
   });
 
-  it("shows the server's refusal as plain text and stays", async () => {
-    const user = userEvent.setup();
-    await showEditor("/components/s1/c1");
-    await user.type(field("Description"), " 2");
-    await user.click(screen.getByRole("button", { name: "Save" }));
-    await server.refuse("components.update", "<b>Access denied</b>");
-    expect(currentAlert()).toMatchObject({ message: "<b>Access denied</b>", type: "danger" });
-    expect(field("Description").value).toBe("Pump tank 2");
-  });
-
   it("creates a component from an untouched new form", async () => {
     const user = userEvent.setup();
     await showEditor("/components/s1/new");
@@ -235,26 +226,48 @@ describe("ComponentEditContainer", () => {
     });
   });
 
-  it("reports a refused creation and stays", async () => {
-    const user = userEvent.setup();
-    await showEditor("/components/s1/new");
-    await user.click(screen.getByRole("button", { name: "Save" }));
-    await server.refuse("components.add", "Access denied");
-    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
-    expect(console.log).toHaveBeenCalledWith("Component add error", expect.anything());
-    expect(heading()).toHaveTextContent("Edit Component : new");
-  });
+  editorExitCases(server, [
+    {
+      title: "goes back on Cancel and sends nothing",
+      exit: "cancel",
+      open: () => showEditor("/components/s1/c1"),
+      edit: (user) => user.type(field("Description"), " changed"),
+      landed: () => expect(where()).toBe("/sites/s1"),
+    },
+    {
+      title: "leaves the component alone when Delete Component? is declined",
+      exit: "declined delete",
+      open: () => showEditor("/components/s1/c1"),
+      button: "Delete",
+      question: "Delete Component?",
+      method: "components.remove",
+      kept: () => expect(heading()).toHaveTextContent("Edit Component : Pump tank"),
+    },
+    {
+      title: "shows the server's refusal as plain text and stays",
+      exit: "refused save",
+      open: () => showEditor("/components/s1/c1"),
+      edit: (user) => user.type(field("Description"), " 2"),
+      button: "Save",
+      method: "components.update",
+      reason: "<b>Access denied</b>",
+      kept: () => expect(field("Description").value).toBe("Pump tank 2"),
+    },
+    {
+      title: "reports a refused creation and stays",
+      exit: "refused save",
+      open: () => showEditor("/components/s1/new"),
+      button: "Save",
+      method: "components.add",
+      reason: "Access denied",
+      logged: "Component add error",
+      kept: () => expect(heading()).toHaveTextContent("Edit Component : new"),
+    },
+  ]);
 
-  it("deletes only after the user agrees, and goes back once the server has answered", async () => {
+  it("deletes once the user agrees, and goes back once the server has answered", async () => {
     const user = userEvent.setup();
     await showEditor("/components/s1/c1");
-    await user.click(screen.getByRole("button", { name: "Delete" }));
-    const dialog = await screen.findByRole("dialog");
-    expect(dialog).toHaveTextContent("Delete Component?");
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    await settle();
-    expect(server.calls("components.remove")).toEqual([]);
-
     await user.click(screen.getByRole("button", { name: "Delete" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
     await settle();
@@ -274,15 +287,6 @@ describe("ComponentEditContainer", () => {
     expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
     expect(console.log).toHaveBeenCalledWith("Error removing component: ", expect.anything());
     expect(heading()).toHaveTextContent("Edit Component : Pump tank");
-  });
-
-  it("goes back on Cancel and sends nothing", async () => {
-    const user = userEvent.setup();
-    await showEditor("/components/s1/c1");
-    await user.type(field("Description"), " changed");
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(where()).toBe("/sites/s1");
-    expect(server.methodsCalled()).toEqual([]);
   });
 
   it("keeps the form's values when the stored component changes, while the sensor lists follow the ios", async () => {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
 import { currentAlert } from "../../../platform/ui";
+import { editorExitCases } from "../../../testing/editor-kit";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { IoEditPage } from "./io-edit-page";
@@ -150,16 +151,6 @@ describe("IoEditContainer", () => {
     expect(where).toThrow();
   });
 
-  it("shows the server's refusal and stays", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const user = userEvent.setup();
-    await openEditor({ i1: tank });
-    await user.click(screen.getByRole("button", { name: "Save" }));
-    await server.refuse("ios.update", "Access denied");
-    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
-    expect(screen.getByRole("heading")).toHaveTextContent("Edit Io: Pump tank");
-  });
-
   it("shows a user without admin or oem the details and fields but no buttons, and ignores Enter", async () => {
     const user = userEvent.setup();
     await openEditor({ i1: tank, i2: { ...tank, type: "analog" } }, { roles: ["developer"] });
@@ -245,24 +236,34 @@ describe("IoEditContainer", () => {
     expect(details()[4]).toBe("moisture: ");
   });
 
-  it("goes to the site screen on Cancel", async () => {
-    const user = userEvent.setup();
-    await openEditor({ i1: tank });
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(where()).toBe("/sites/s1");
-  });
-
-  it("leaves the io alone when Delete IO? is declined", async () => {
-    const user = userEvent.setup();
-    await openEditor({ i1: tank });
-    await user.click(screen.getByRole("button", { name: "Delete" }));
-    await user.click(
-      within(await screen.findByRole("dialog", { name: "Delete IO?" })).getByRole("button", { name: "Cancel" }),
-    );
-    await settle();
-    expect(server.calls("ios.remove")).toEqual([]);
-    expect(screen.getByRole("heading")).toHaveTextContent("Edit Io: Pump tank");
-  });
+  const openTank = () => openEditor({ i1: tank });
+  const onTheEditor = () => expect(screen.getByRole("heading")).toHaveTextContent("Edit Io: Pump tank");
+  editorExitCases(server, [
+    {
+      title: "goes to the site screen on Cancel",
+      exit: "cancel",
+      open: openTank,
+      landed: () => expect(where()).toBe("/sites/s1"),
+    },
+    {
+      title: "leaves the io alone when Delete IO? is declined",
+      exit: "declined delete",
+      open: openTank,
+      button: "Delete",
+      question: "Delete IO?",
+      method: "ios.remove",
+      kept: onTheEditor,
+    },
+    {
+      title: "shows the server's refusal and stays",
+      exit: "refused save",
+      open: openTank,
+      button: "Save",
+      method: "ios.update",
+      reason: "Access denied",
+      kept: onTheEditor,
+    },
+  ]);
 
   it.each([
     ["success", undefined, "IO deleted", "success"],

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { currentAlert } from "../../../platform/ui";
 import { gateway, modem, published, solar } from "../../../testing/catalogue-fixture";
+import { editorExitCases } from "../../../testing/editor-kit";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { ProductEditPage } from "./product-edit-page";
@@ -110,18 +111,6 @@ describe("ProductEditContainer", () => {
     expect(field(label).value).toBe(text);
   });
 
-  it("shows the server's refusal and stays with the edits", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const user = userEvent.setup();
-    await openEditor("new");
-    await user.clear(field("Description"));
-    await user.type(field("Description"), "Valve");
-    await save(user);
-    await server.refuse("products.add", "Access denied");
-    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
-    expect(heading()).toBe("Edit Product : Valve");
-  });
-
   it("adds an option that reads Please edit: $0, sent only with Save", async () => {
     const user = userEvent.setup();
     await openEditor();
@@ -189,10 +178,6 @@ describe("ProductEditContainer", () => {
     const user = userEvent.setup();
     await openEditor();
     await user.click(screen.getByRole("button", { name: "Delete" }));
-    await confirmWith(user, "Delete product?", "Cancel");
-    expect(server.calls("products.remove")).toEqual([]);
-
-    await user.click(screen.getByRole("button", { name: "Delete" }));
     await confirmWith(user, "Delete product?", "OK");
     expect(server.onlyArgument("products.remove")).toEqual({ _id: "p1" });
     await server.answer("products.remove", { error });
@@ -218,15 +203,46 @@ describe("ProductEditContainer", () => {
     expect(currentAlert()).toMatchObject({ type: "danger", message: "Id is required" });
   });
 
-  it("cancels back without sending, and keeps its copy when the product changes elsewhere", async () => {
-    const user = userEvent.setup();
+  it("keeps its copy when the product changes elsewhere", async () => {
     await openEditor();
     server.change("Products", "p1", { description: "Renamed", price: 1 });
     await settle();
     expect(heading()).toBe("Edit Product : Gateway");
     expect(field("Price").value).toBe("100");
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(where()).toBe("/products");
-    expect(server.methodsCalled()).toEqual([]);
   });
+
+  editorExitCases(server, [
+    {
+      title: "cancels back without sending, whatever changed elsewhere",
+      exit: "cancel",
+      open: async () => {
+        await openEditor();
+        server.change("Products", "p1", { description: "Renamed", price: 1 });
+        await settle();
+      },
+      landed: () => expect(where()).toBe("/products"),
+    },
+    {
+      title: "keeps the product when Delete product? is declined",
+      exit: "declined delete",
+      open: () => openEditor(),
+      button: "Delete",
+      question: "Delete product?",
+      method: "products.remove",
+      kept: () => expect(heading()).toBe("Edit Product : Gateway"),
+    },
+    {
+      title: "shows the server's refusal and stays with the edits",
+      exit: "refused save",
+      open: () => openEditor("new"),
+      edit: async (user) => {
+        await user.clear(field("Description"));
+        await user.type(field("Description"), "Valve");
+      },
+      button: "Save",
+      method: "products.add",
+      reason: "Access denied",
+      kept: () => expect(heading()).toBe("Edit Product : Valve"),
+    },
+  ]);
 });

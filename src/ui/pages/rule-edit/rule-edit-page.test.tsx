@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { RuleCondition } from "../../../api/rules/rules";
 import { Rules } from "../../../api/rules/rules";
 import { currentAlert } from "../../../platform/ui";
+import { editorExitCases } from "../../../testing/editor-kit";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { RuleEditPage } from "./rule-edit-page";
@@ -317,28 +318,32 @@ describe("RuleEditContainer", () => {
     expect(sentUpdate()).toMatchObject({ description: "Mine", repeat: 60 });
   });
 
-  it("stays open with every typed value when the server refuses the save", async () => {
-    await openRule({});
-    await user.type(description(), "!");
-    await save();
-    await server.answer("rules.update", { error: "Access denied" });
-    expect(currentAlert()).toMatchObject({ message: "Access denied", type: "danger" });
-    expect(description().value).toBe("High level!");
-    expect(where).toThrow();
-  });
-
-  it("goes to the site screen first and keeps the rule when removing it is declined", async () => {
-    await openRule({});
-    await user.type(description(), " lost");
-    await user.click(screen.getByRole("button", { name: "Delete Rule" }));
-    expect(where()).toBe("/sites/s1");
-    const dialog = await screen.findByRole("dialog");
-    expect(dialog).toHaveTextContent("Remove rule?");
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    await settle();
-    expect(server.calls("rules.remove")).toEqual([]);
-    expect(Rules.findOne("r1")?.description).toBe("High level");
-  });
+  editorExitCases(server, [
+    {
+      title: "stays open with every typed value when the server refuses the save",
+      exit: "refused save",
+      open: () => openRule({}),
+      edit: (user) => user.type(description(), "!"),
+      button: "Save Rule",
+      method: "rules.update",
+      reason: "Access denied",
+      kept: () => {
+        expect(description().value).toBe("High level!");
+        expect(where).toThrow();
+      },
+    },
+    {
+      title: "goes to the site screen first and keeps the rule when removing it is declined",
+      exit: "declined delete",
+      open: () => openRule({}),
+      edit: (user) => user.type(description(), " lost"),
+      button: "Delete Rule",
+      question: "Remove rule?",
+      method: "rules.remove",
+      asked: () => expect(where()).toBe("/sites/s1"),
+      kept: () => expect(Rules.findOne("r1")?.description).toBe("High level"),
+    },
+  ]);
 
   it.each([
     [undefined, "Rule removed!", "success"],

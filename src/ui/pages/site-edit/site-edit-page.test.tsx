@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
 import { currentAlert } from "../../../platform/ui";
+import { editorExitCases } from "../../../testing/editor-kit";
 import { showPage, where } from "../../../testing/page-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { SiteEditPage } from "./site-edit-page";
@@ -196,16 +197,6 @@ describe("SiteEditContainer", () => {
     expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");
   });
 
-  it("shows the server's refusal as text and stays", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const user = userEvent.setup();
-    await openEditor();
-    await save(user);
-    await server.refuse("sites.update", "<b>Access denied</b>");
-    expect(currentAlert()).toMatchObject({ message: "<b>Access denied</b>", type: "danger" });
-    expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");
-  });
-
   it("lets an admin switch the override, from absent to true", async () => {
     const user = userEvent.setup();
     await openEditor({ site: { serialNumber: "KV-1", description: "Bare", siteStatusReportingRate: 60 } });
@@ -273,24 +264,33 @@ describe("SiteEditContainer", () => {
     expect(field("Serial Number").value).toBe("KV-1001");
   });
 
-  it("goes to the site screen on Cancel, whatever came before", async () => {
-    const user = userEvent.setup();
-    await openEditor();
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(where()).toBe("/sites/s1");
-    expect(server.calls("sites.update")).toEqual([]);
-  });
-
-  it("leaves the site alone when Delete Site? is declined", async () => {
-    const user = userEvent.setup();
-    await openEditor();
-    await user.click(screen.getByRole("button", { name: "Delete" }));
-    const dialog = await screen.findByRole("dialog", { name: "Delete Site?" });
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    await settle();
-    expect(server.calls("sites.remove")).toEqual([]);
-    expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");
-  });
+  const onTheEditor = () => expect(screen.getByRole("heading")).toHaveTextContent("Edit Site: Maple Lane");
+  editorExitCases(server, [
+    {
+      title: "goes to the site screen on Cancel, whatever came before",
+      exit: "cancel",
+      open: openEditor,
+      landed: () => expect(where()).toBe("/sites/s1"),
+    },
+    {
+      title: "leaves the site alone when Delete Site? is declined",
+      exit: "declined delete",
+      open: openEditor,
+      button: "Delete",
+      question: "Delete Site?",
+      method: "sites.remove",
+      kept: onTheEditor,
+    },
+    {
+      title: "shows the server's refusal as text and stays",
+      exit: "refused save",
+      open: openEditor,
+      button: "Save",
+      method: "sites.update",
+      reason: "<b>Access denied</b>",
+      kept: onTheEditor,
+    },
+  ]);
 
   it.each([
     ["success", undefined, "Site deleted", "success"],

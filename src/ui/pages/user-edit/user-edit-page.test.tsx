@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../platform/data/protocol";
 import { currentAlert, DialogHost } from "../../../platform/ui";
+import { editorExitCases } from "../../../testing/editor-kit";
 import { scriptedServerForEachTest, settle } from "../../../testing/scripted-server";
 import { UsersPage } from "../users/users-page";
 import { UserEditPage } from "./user-edit-page";
@@ -188,25 +189,24 @@ describe("UserEditContainer", () => {
     expect(screen.getByRole("heading")).toHaveTextContent("Edit User");
   });
 
-  it("cancels to the users table without sending", async () => {
-    const user = userEvent.setup();
-    await openEditor();
-    await user.type(field("First Name"), "x");
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(onUsersTable()).toBe(true);
-    expect(server.calls("users.update")).toEqual([]);
-  });
-
-  it("deletes nothing when the confirmation is declined", async () => {
-    const user = userEvent.setup();
-    await openEditor();
-    await user.click(screen.getByRole("button", { name: "Delete User" }));
-    const dialog = await screen.findByRole("dialog", { name: "Delete user?" });
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    await settle();
-    expect(server.calls("users.remove")).toEqual([]);
-    expect(screen.getByRole("heading")).toHaveTextContent("Edit User");
-  });
+  editorExitCases(server, [
+    {
+      title: "cancels to the users table without sending",
+      exit: "cancel",
+      open: () => openEditor(),
+      edit: (user) => user.type(field("First Name"), "x"),
+      landed: () => expect(onUsersTable()).toBe(true),
+    },
+    {
+      title: "deletes nothing when the confirmation is declined",
+      exit: "declined delete",
+      open: () => openEditor(),
+      button: "Delete User",
+      question: "Delete user?",
+      method: "users.remove",
+      kept: () => expect(screen.getByRole("heading")).toHaveTextContent("Edit User"),
+    },
+  ]);
 
   it.each([
     ["success", undefined, "User deleted", "success", 0],
