@@ -564,8 +564,25 @@ function fuzz(seed: number, steps: number): void {
   }
 }
 
+/** FUZZ_SEEDS=n adds n runs on fresh random seeds to the fixed ones. */
+function freshSeeds(): number[] {
+  const asked = process.env.FUZZ_SEEDS;
+  if (asked === undefined || asked === "") return [];
+  const count = Number(asked);
+  if (!Number.isInteger(count) || count < 0) throw new Error(`FUZZ_SEEDS must be a whole number, not "${asked}"`);
+  return Array.from({ length: count }, () => Math.floor(Math.random() * 2 ** 32));
+}
+
 describe("incremental views match views computed from scratch", () => {
   it.each(Array.from({ length: 30 }, (_, i) => i + 31))("seed %i", (seed) => fuzz(seed, 250));
+
+  // Each prints its seed, so that a failing one can be replayed and kept as a fixed seed below.
+  for (const seed of freshSeeds()) {
+    it(`fresh seed ${seed}`, () => {
+      console.log(`publication fuzz: seed ${seed}`);
+      fuzz(seed, 250);
+    });
+  }
 
   // Seeds that once failed: a subscription asked for inside a transaction that
   // was then rolled back had been filled from the uncommitted writes.
