@@ -4,16 +4,12 @@
 // is painted, when a watched text becomes visible, every long task and every
 // slow input event.
 
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { launchChromium } from "../e2e/chromium";
 import { type LoginAnswer, login, openClient } from "./clients";
 import { socketUrl } from "./raw-clients";
 
-export async function launchChromium(): Promise<Browser> {
-  const args = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
-  // Chromium's sandbox cannot start as root (containers, CI).
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args });
-}
+export { launchChromium };
 
 /** Logs the admin in over a socket of its own, as a page that logged in earlier would have. */
 export async function adminToken(url: string, admin: { email: string; password: string }): Promise<string> {

@@ -12,7 +12,8 @@ import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { type BrowserContext, chromium, type Request } from "playwright-core";
+import type { BrowserContext, Request } from "playwright-core";
+import { launchChromium } from "../e2e/chromium";
 import { startServer } from "../src/server/app";
 import type { Row } from "./report";
 
@@ -86,11 +87,7 @@ export async function measureFirstPage(): Promise<FirstPageFigures> {
     logLevel: "silent",
     print: () => {},
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    // Chromium's sandbox cannot start as root.
-    args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
-  });
+  const browser = await launchChromium();
   try {
     const visitor = await browser.newContext();
     const login = await fetchedBefore(visitor, `${server.url}/login`, 'input[name="emailAddress"]');

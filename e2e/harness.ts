@@ -7,11 +7,12 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type RunningServer, startServer } from "../src/server/app";
 import { type OutboxMessage, readOutbox } from "../src/server/mail";
 import type { Settings } from "../src/server/settings";
+import { launchChromium } from "./chromium";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const CLIENT_DIR = path.join(root, "dist", "client");
@@ -58,19 +59,6 @@ export async function startApp(settings: Partial<Settings> = {}): Promise<App> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    "--disable-gpu",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-  ];
-  // Chromium's sandbox cannot start as root (containers, CI).
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args });
 }
 
 /** A page whose console errors and uncaught exceptions are collected for the test to check. */
@@ -136,7 +124,7 @@ export function useApp(settings: Partial<Settings> = {}): { app(): App; browser(
   let app: App | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(settings), launchBrowser()]);
+    [app, browser] = await Promise.all([startApp(settings), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();
