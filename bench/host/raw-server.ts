@@ -24,11 +24,13 @@ const METHOD_FRAME = '{"msg":"method"';
 
 /** What a call that sets one field of one site answers with: its change, its result, and that it is done. */
 export function answerFrames(collection: string, id: string, field: string, value: unknown, methodId: string) {
-  return [
+  const messages = [
     encode({ msg: "changed", collection, id, fields: { [field]: value } }),
     encode({ msg: "result", id: methodId }),
     encode({ msg: "updated", methods: [methodId] }),
   ];
+  // The portal's client reads batches, so the server sends a call's three messages as one frame.
+  return [`[${messages.join(",")}]`];
 }
 
 interface MethodPeer {

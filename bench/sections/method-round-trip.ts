@@ -1,7 +1,8 @@
 // Method round trip: sequential calls of a validated method, from the call to
 // its callback (the result and the changed document are in the cache),
 // against a bare peer that answers the same method frame with the same three
-// frames (the change, the result, "updated") after the same SQLite commit.
+// messages (the change, the result, "updated"), batched in one frame as the
+// server sends them to the portal's client, after the same SQLite commit.
 
 import { updateSiteNotes } from "../../src/api/sites/methods";
 import { Sites } from "../../src/api/sites/sites";
@@ -66,9 +67,10 @@ async function realCalls(): Promise<number[]> {
   });
 }
 
-/** The id the client gave its call, as the server's last frame ("updated") names it. */
+/** The id the client gave its call, as the server's last message ("updated") names it. */
 function methodIdOf(frames: string[]): string {
-  const updated = frames.length > 0 ? (JSON.parse(frames[frames.length - 1]) as { methods?: string[] }) : {};
+  const last: unknown = frames.length > 0 ? JSON.parse(frames[frames.length - 1]) : {};
+  const updated = (Array.isArray(last) ? last[last.length - 1] : last) as { methods?: string[] };
   return updated.methods?.[0] ?? "";
 }
 
