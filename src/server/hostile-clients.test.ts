@@ -176,7 +176,7 @@ describe("one connection's share", () => {
 
   it("drops a client that stops reading, and keeps serving one that reads", async () => {
     const server = await start({
-      limits: { unsentBytes: 256 * 1024, messagesPerSecond: 1_000_000, messageBurst: 1_000_000 },
+      limits: { unsentBytes: 256 * 1024, unsentStallMs: 100, messagesPerSecond: 1_000_000, messageBurst: 1_000_000 },
     });
     const reader = await Raw.open(server, "reader");
     const stalled = await Raw.open(server, "stalled");

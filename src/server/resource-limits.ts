@@ -15,8 +15,14 @@ export interface ResourceLimits {
   messagesPerSecond: number;
   /** …and at once; a connection past the rate is closed. */
   messageBurst: number;
-  /** Bytes the server may hold for a client that does not read them; past it the connection is dropped. */
+  /**
+   * Bytes the server may hold for a client that does not read them. A client
+   * over it is dropped once it has read nothing for `unsentStallMs`: a first
+   * sync of a large installation is larger than the bound, and a client
+   * reading it, however slowly, keeps its connection.
+   */
   unsentBytes: number;
+  unsentStallMs: number;
   /** Stored answers of writing calls, per client and in all; the oldest go first. */
   storedOutcomesPerClient: number;
   storedOutcomes: number;
@@ -44,6 +50,7 @@ export const DEFAULT_LIMITS: Readonly<ResourceLimits> = {
   messagesPerSecond: 2000,
   messageBurst: 1000,
   unsentBytes: 16 * 1024 * 1024,
+  unsentStallMs: 10_000,
   storedOutcomesPerClient: 100,
   storedOutcomes: 100_000,
   loginFailuresFree: 10,

@@ -532,6 +532,19 @@ describe("logins and publications", () => {
     else expect(frames).toBe(3001);
   });
 
+  it("keeps a client that reads a first sync larger than what may wait unread for it", async () => {
+    const h = await start({ limits: { unsentBytes: 64 * 1024, unsentStallMs: 200 } });
+    h.store.transaction(() => {
+      for (let i = 0; i < 3000; i++)
+        h.store.insert("Things", { _id: `t${i}`, label: `thing ${i}`.repeat(20), owner: "-" });
+    });
+    const client = await Client.connect(h);
+    client.send({ msg: "sub", id: "m", name: "mine" });
+    await client.next((m) => m.msg === "ready", 10_000);
+    expect(client.messages.filter((m) => m.msg === "added")).toHaveLength(3000);
+    expect(client.closeCode).toBeNull();
+  });
+
   it("keeps the login of a call that fails after changing it", async () => {
     const h = await start();
     const client = await Client.connect(h);

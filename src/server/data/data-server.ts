@@ -84,7 +84,13 @@ export interface DataServer {
 /** What one connection may make the server hold or do. */
 export type ConnectionLimits = Pick<
   ResourceLimits,
-  "frameDepth" | "queuedCalls" | "subscriptions" | "messagesPerSecond" | "messageBurst" | "unsentBytes"
+  | "frameDepth"
+  | "queuedCalls"
+  | "subscriptions"
+  | "messagesPerSecond"
+  | "messageBurst"
+  | "unsentBytes"
+  | "unsentStallMs"
 >;
 
 const DEFAULT_PING_INTERVAL_MS = 25_000;
@@ -132,6 +138,11 @@ interface Session {
   allowance: number;
   allowanceAt: number;
   alive: boolean;
+  /** Since when the unsent bytes have stood over the bound without going down, and their lowest since; null while under it. */
+  stalledSince: number | null;
+  unsentLow: number;
+  /** The unsent bytes at the last ping round: fewer at the next means the client is reading. */
+  unsentAtRound: number;
   closed: boolean;
 }
 
@@ -215,6 +226,12 @@ export function attachDataServer(options: AttachOptions): DataServer {
     const late = now - lastPingRound > pingIntervalMs * 1.5;
     lastPingRound = now;
     for (const session of sessions.values()) {
+      // A client still working through a large backlog has not read the last ping yet, but it is reading.
+      const unsent = session.socket.bufferedAmount;
+      if (unsent < session.unsentAtRound) session.alive = true;
+      session.unsentAtRound = unsent;
+      checkUnsent(session);
+      if (session.closed) continue;
       if (!session.alive && !late) {
         logger.info({ session: session.id }, "connection dead: no answer to ping");
         session.socket.terminate();
@@ -245,13 +262,27 @@ export function attachDataServer(options: AttachOptions): DataServer {
     return (session.socket as unknown as { _socket?: Duplex })._socket;
   }
 
-  /** What the kernel would not take stays with us; a client that does not read is dropped before it grows. */
+  /**
+   * What the kernel would not take stays with us. Over the bound, the clock
+   * runs from the last time the backlog went down; a client that reads
+   * nothing for `unsentStallMs` is dropped before it grows. Checked after
+   * every burst, on every ping of the client's and at every ping round.
+   */
   function checkUnsent(session: Session): void {
-    if (session.closed || session.socket.bufferedAmount <= limits.unsentBytes) return;
-    logger.warn(
-      { session: session.id, unsent: session.socket.bufferedAmount },
-      "connection dropped: client not reading",
-    );
+    if (session.closed) return;
+    const unsent = session.socket.bufferedAmount;
+    if (unsent <= limits.unsentBytes) {
+      session.stalledSince = null;
+      return;
+    }
+    const now = Date.now();
+    if (session.stalledSince === null || unsent < session.unsentLow) {
+      session.stalledSince = now;
+      session.unsentLow = unsent;
+      return;
+    }
+    if (now - session.stalledSince < limits.unsentStallMs) return;
+    logger.warn({ session: session.id, unsent }, "connection dropped: client not reading");
     drop(session);
   }
 
@@ -357,6 +388,9 @@ export function attachDataServer(options: AttachOptions): DataServer {
       allowance: limits.messageBurst,
       allowanceAt: Date.now(),
       alive: true,
+      stalledSince: null,
+      unsentLow: 0,
+      unsentAtRound: 0,
       closed: false,
     };
     sessions.set(session.id, session);
