@@ -2,14 +2,14 @@
 // client does (JSON and Dates) and nothing else.
 
 import WebSocket from "ws";
-import { decodeServer, type ServerMessage, WEBSOCKET_PATH } from "../src/platform/data/protocol";
+import { decodeServerFrame, type ServerMessage, WEBSOCKET_PATH } from "../src/platform/data/protocol";
 import { LISTEN_REQUEST } from "./host/raw-server";
 import { inBatches, within } from "./timing";
 
 export interface RawClient {
   ws: WebSocket;
   bytes: number;
-  /** Called with every decoded frame. */
+  /** Called with every message of every frame. */
   onMessage?: (message: ServerMessage, bytes: number) => void;
 }
 
@@ -22,8 +22,9 @@ export function openRawClient(port: number): Promise<RawClient> {
   const client: RawClient = { ws, bytes: 0 };
   ws.on("message", (data: Buffer) => {
     client.bytes += data.length;
-    const message = decodeServer(data.toString("utf8"));
-    if (message) client.onMessage?.(message, data.length);
+    // A frame may carry several messages; its bytes are counted once, with the first.
+    const messages = decodeServerFrame(data.toString("utf8")) ?? [];
+    for (const [i, message] of messages.entries()) client.onMessage?.(message, i === 0 ? data.length : 0);
   });
   const open = new Promise<RawClient>((resolve, reject) => {
     ws.once("open", () => resolve(client));
