@@ -83,7 +83,14 @@ export async function openClient(url: string): Promise<BenchClient> {
     }
   };
   // A heartbeat longer than any bench keeps pings out of the measurements.
-  const conn = new Connection({ url, WebSocketImpl: Impl, heartbeatMs: 600_000, heartbeatTimeoutMs: 600_000 });
+  // As the page's production build runs: its cache hands out documents without freezing them.
+  const conn = new Connection({
+    url,
+    WebSocketImpl: Impl,
+    heartbeatMs: 600_000,
+    heartbeatTimeoutMs: 600_000,
+    freeze: false,
+  });
   await waitUntil(() => conn.status().connected, 20_000, "the connection");
   return { conn, meter, close: () => conn.disconnect() };
 }

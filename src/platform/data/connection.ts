@@ -73,6 +73,8 @@ export interface ConnectionOptions {
    * retried ever more slowly.
    */
   stableAfterMs?: number;
+  /** Freeze the cache's documents; by default as the cache decides (not in production builds). */
+  freeze?: boolean;
 }
 
 export interface ConnectionStatus {
@@ -159,7 +161,7 @@ function sameStatus(a: ConnectionStatus, b: ConnectionStatus): boolean {
 }
 
 export class Connection implements MethodTransport {
-  readonly cache = new LocalCache();
+  readonly cache: LocalCache;
   readonly clientId: string;
   /** Proves to the server that a resent call comes from this page, not from someone who learnt its client id. */
   private readonly clientSecret = randomId(32);
@@ -210,6 +212,7 @@ export class Connection implements MethodTransport {
 
   constructor(options: ConnectionOptions) {
     this.url = options.url;
+    this.cache = new LocalCache({ freeze: options.freeze });
     const impl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!impl) throw new Error("no WebSocket implementation: pass WebSocketImpl");
     this.WebSocketImpl = impl;
