@@ -113,14 +113,15 @@ describe("the route table", () => {
     ["/signup", "Sign Up"],
     ["/recover-password", "Recover Password"],
     ["/reset-password/abc123", "Reset Password"],
-  ])("opens %s without a login, and for a logged-in user too", (path, heading) => {
+  ])("opens %s without a login, and for a logged-in user too", async (path, heading) => {
     const router = open(path);
-    expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
+    // All but the login screen are fetched when first shown.
+    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
     logIn("u1");
     act(() => void router.navigate("/start"));
     act(() => void router.navigate(path));
     expect(router.state.location.pathname).toBe(path);
-    expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
   });
 
   it.each(["/nothing", "/reset-password", "/ack", "/components/site1", "/users/abc/more", "/sites/abc/more/deeper"])(

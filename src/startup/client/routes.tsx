@@ -4,9 +4,6 @@ import { Loading } from "../../ui/components/app/loading";
 import { App } from "../../ui/layouts/app";
 import { NotFoundPage } from "../../ui/pages/not-found/not-found-page";
 import { LoginPage } from "../../ui/pages/sign-in/login-page";
-import { RecoverPasswordPage } from "../../ui/pages/sign-in/recover-password-page";
-import { ResetPasswordPage } from "../../ui/pages/sign-in/reset-password-page";
-import { SignupPage } from "../../ui/pages/sign-in/signup-page";
 import { RequireLogin } from "./require-login";
 
 /** A page whose code is fetched the first time a route shows it. */
@@ -14,9 +11,10 @@ function onDemand<K extends string>(load: () => Promise<Record<K, ComponentType>
   return lazy<ComponentType>(() => load().then((module) => ({ default: module[name] })));
 }
 
-// The login screens and the not-found page come with the first script, so a
-// visitor's first screen needs nothing more; every other page is fetched
-// when it is first shown.
+// The login screen and the not-found page come with the first script, so a
+// visitor's first screen needs nothing more; every other page (the other
+// sign-in screens among them, a link away from the login) is fetched when it
+// is first shown.
 const AccountPage = onDemand(() => import("../../ui/pages/account/account-page"), "AccountPage");
 const AdminPage = onDemand(() => import("../../ui/pages/admin/admin-page"), "AdminPage");
 const ComponentEditPage = onDemand(
@@ -30,6 +28,12 @@ const NotificationsPage = onDemand(
   () => import("../../ui/pages/notifications/notifications-page"),
   "NotificationsPage",
 );
+const RecoverPasswordPage = onDemand(
+  () => import("../../ui/pages/sign-in/recover-password-page"),
+  "RecoverPasswordPage",
+);
+const ResetPasswordPage = onDemand(() => import("../../ui/pages/sign-in/reset-password-page"), "ResetPasswordPage");
+const SignupPage = onDemand(() => import("../../ui/pages/sign-in/signup-page"), "SignupPage");
 const ProductEditPage = onDemand(() => import("../../ui/pages/product-edit/product-edit-page"), "ProductEditPage");
 const ProductsPage = onDemand(() => import("../../ui/pages/products/products-page"), "ProductsPage");
 const RuleEditPage = onDemand(() => import("../../ui/pages/rule-edit/rule-edit-page"), "RuleEditPage");
