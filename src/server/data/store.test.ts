@@ -379,6 +379,41 @@ describe("method outcomes", () => {
     expect(store.methodOutcome("client", "login")?.error?.error).toBe("result-unavailable");
   });
 
+  it("keeps each caller's newest answers and the newest in all, across a reopen and a rolled-back call", () => {
+    store.close();
+    store = openStore(path, { maxOutcomesPerCaller: 2, maxOutcomes: 3 });
+    const kept = () =>
+      ["a", "b"].flatMap((caller) =>
+        ["1", "2", "3", "4"].filter((id) => store.methodOutcome(caller, id)).map((id) => `${caller}${id}`),
+      );
+    store.recordMethodOutcome("a", "1", { result: 1 });
+    store.recordMethodOutcome("a", "2", { result: 2 });
+    store.recordMethodOutcome("a", "3", { result: 3 });
+    expect(kept()).toEqual(["a2", "a3"]);
+    store.close();
+    store = openStore(path, { maxOutcomesPerCaller: 2, maxOutcomes: 3 });
+    // A call that would push out the oldest rolls back: the oldest stays, and counts as before.
+    expect(() =>
+      store.transaction(() => {
+        store.recordMethodOutcome("a", "4", { result: 4 });
+        throw new Error("no");
+      }),
+    ).toThrow();
+    expect(kept()).toEqual(["a2", "a3"]);
+    expect(store.methodOutcomeCount()).toBe(2);
+    store.recordMethodOutcome("a", "4", { result: 4 });
+    store.recordMethodOutcome("b", "1", { result: 1 });
+    store.recordMethodOutcome("b", "2", { result: 2 });
+    expect(kept()).toEqual(["a4", "b1", "b2"]);
+    expect(store.methodOutcome("a", "4")).toEqual({ result: 4 });
+    expect(store.methodOutcomeCount()).toBe(3);
+    // Recorded again, an answer is the caller's newest.
+    store.recordMethodOutcome("b", "1", { result: "again" });
+    store.recordMethodOutcome("b", "3", { result: 3 });
+    expect(kept()).toEqual(["a4", "b1", "b3"]);
+    expect(store.methodOutcome("b", "1")).toEqual({ result: "again" });
+  });
+
   it("drops an answer recorded in a transaction that rolls back", () => {
     expect(() =>
       store.transaction(() => {

@@ -130,7 +130,8 @@ interface Statements {
   remove: Database.Statement;
 }
 
-type UndoEntry = { collection: string; id: string; before: Doc | undefined } | { table: string };
+type UndoEntry =
+  { collection: string; id: string; before: Doc | undefined } | { table: string } | { restore: () => void };
 
 class SqliteStore implements Store {
   private readonly db: Database.Database;
@@ -138,6 +139,12 @@ class SqliteStore implements Store {
   private readonly statements = new Map<string, Statements>();
   private readonly listeners = new Set<(event: ChangeEvent) => void>();
   private readonly secretOutcomes = new Map<string, { outcome: MethodOutcome; at: number }>();
+  /**
+   * The method ids of every caller's stored outcomes, oldest first, as the
+   * table holds them: the bounds are kept and unknown calls are told apart
+   * without asking the table at every call.
+   */
+  private readonly outcomeIds = new Map<string, Set<string>>();
   private readonly retentionMs: number;
   private readonly maxOutcomesPerCaller: number;
   private readonly maxOutcomes: number;
@@ -167,6 +174,7 @@ class SqliteStore implements Store {
     this.db.exec("CREATE INDEX IF NOT EXISTS method_results_at ON method_results (at)");
     this.outcomeSql = prepareOutcomes(this.db);
     this.load();
+    this.loadOutcomeIds();
     this.pruneMethodOutcomes();
     this.pruneTimer = setInterval(() => this.pruneMethodOutcomes(), PRUNE_EVERY_MS);
     this.pruneTimer.unref();
@@ -358,6 +366,8 @@ class SqliteStore implements Store {
       if ("table" in entry) {
         this.docs.delete(entry.table);
         this.statements.delete(entry.table);
+      } else if ("restore" in entry) {
+        entry.restore();
       } else if (entry.before) {
         this.docs.get(entry.collection)?.set(entry.id, entry.before);
       } else {
@@ -387,6 +397,7 @@ class SqliteStore implements Store {
   // ---- method outcomes ------------------------------------------------------
 
   methodOutcome(caller: string, methodId: string): MethodOutcome | undefined {
+    if (!this.outcomeIds.get(caller)?.has(methodId)) return undefined;
     const row = this.outcomeSql.get.get(caller, methodId) as { result: string | null } | undefined;
     if (!row) return undefined;
     if (row.result !== null) return fromJson<MethodOutcome>(row.result);
@@ -402,33 +413,91 @@ class SqliteStore implements Store {
     const at = Date.now();
     const sql = this.outcomeSql;
     this.write(() => {
-      const replaced = sql.remove.run(caller, methodId).changes;
-      sql.insert.run(caller, methodId, persist ? toJson(outcome) : null, at);
-      this.outcomeCount += 1 - replaced;
-      const mine = (sql.countOf.get(caller) as { n: number }).n;
-      if (mine > this.maxOutcomesPerCaller) {
-        this.forgetOutcomes(sql.oldestOf.all(caller, mine - this.maxOutcomesPerCaller));
+      this.keepForUndo([caller]);
+      let mine = this.outcomeIds.get(caller);
+      if (mine?.has(methodId)) {
+        sql.remove.run(caller, methodId);
+        mine.delete(methodId);
+      } else {
+        this.outcomeCount++;
       }
-      if (this.outcomeCount > this.maxOutcomes)
-        this.forgetOutcomes(sql.oldest.all(this.outcomeCount - this.maxOutcomes));
+      sql.insert.run(caller, methodId, persist ? toJson(outcome) : null, at);
+      if (!mine) {
+        mine = new Set();
+        this.outcomeIds.set(caller, mine);
+      }
+      mine.add(methodId);
+      for (const oldest of mine) {
+        if (mine.size <= this.maxOutcomesPerCaller) break;
+        sql.remove.run(caller, oldest);
+        this.forgetOutcome(caller, oldest);
+      }
+      if (this.outcomeCount > this.maxOutcomes) {
+        const rows = sql.oldest.all(this.outcomeCount - this.maxOutcomes) as OutcomeRow[];
+        this.keepForUndo(rows.map((row) => row.clientId));
+        for (const row of rows) this.forgetOutcome(row.clientId, row.methodId);
+      }
     });
     if (!persist) this.secretOutcomes.set(outcomeKey(caller, methodId), { outcome, at });
   }
 
-  private forgetOutcomes(rows: unknown[]): void {
-    for (const row of rows as { clientId: string; methodId: string }[]) {
-      this.secretOutcomes.delete(outcomeKey(row.clientId, row.methodId));
+  /** Every caller's stored method ids, in the order the bounds drop them. */
+  private loadOutcomeIds(): void {
+    this.outcomeIds.clear();
+    this.outcomeCount = 0;
+    for (const row of this.outcomeSql.all.iterate() as Iterable<OutcomeRow>) {
+      let ids = this.outcomeIds.get(row.clientId);
+      if (!ids) {
+        ids = new Set();
+        this.outcomeIds.set(row.clientId, ids);
+      }
+      ids.add(row.methodId);
+      this.outcomeCount++;
     }
-    this.outcomeCount -= rows.length;
+  }
+
+  /** Memory's account of these callers' outcomes comes back as it is now if the open transaction rolls back. */
+  private keepForUndo(callers: readonly string[]): void {
+    const count = this.outcomeCount;
+    const before = new Map<string, string[] | undefined>();
+    for (const caller of callers) {
+      const ids = this.outcomeIds.get(caller);
+      if (!before.has(caller)) before.set(caller, ids && [...ids]);
+    }
+    this.undo.push({
+      restore: () => {
+        this.outcomeCount = count;
+        for (const [caller, ids] of before) {
+          if (ids) this.outcomeIds.set(caller, new Set(ids));
+          else this.outcomeIds.delete(caller);
+        }
+      },
+    });
+  }
+
+  /** Memory's side of a row the table no longer holds (within a write, so that a rollback brings it back). */
+  private forgetOutcome(caller: string, methodId: string): void {
+    const mine = this.outcomeIds.get(caller);
+    if (!mine?.delete(methodId)) return;
+    if (mine.size === 0) this.outcomeIds.delete(caller);
+    this.outcomeCount--;
+    const key = outcomeKey(caller, methodId);
+    const secret = this.secretOutcomes.get(key);
+    if (!secret) return;
+    this.secretOutcomes.delete(key);
+    this.undo.push({ restore: () => this.secretOutcomes.set(key, secret) });
   }
 
   pruneMethodOutcomes(now = Date.now()): void {
     if (this.closed) return;
     const cutoff = now - this.retentionMs;
-    this.write(() => this.outcomeSql.prune.run(cutoff));
+    this.write(() => {
+      const rows = this.outcomeSql.prune.all(cutoff) as OutcomeRow[];
+      if (rows.length === 0) return;
+      this.keepForUndo(rows.map((row) => row.clientId));
+      for (const row of rows) this.forgetOutcome(row.clientId, row.methodId);
+    });
     for (const [key, entry] of this.secretOutcomes) if (entry.at < cutoff) this.secretOutcomes.delete(key);
-    // Counted again from the table, so no drift outlives a pruning.
-    this.outcomeCount = (this.db.prepare("SELECT count(*) AS n FROM method_results").get() as { n: number }).n;
   }
 
   methodOutcomeCount(): number {
@@ -447,12 +516,16 @@ function outcomeKey(caller: string, methodId: string): string {
   return `${caller}\u0000${methodId}`;
 }
 
+interface OutcomeRow {
+  clientId: string;
+  methodId: string;
+}
+
 interface OutcomeStatements {
   get: Database.Statement;
+  all: Database.Statement;
   remove: Database.Statement;
   insert: Database.Statement;
-  countOf: Database.Statement;
-  oldestOf: Database.Statement;
   oldest: Database.Statement;
   prune: Database.Statement;
 }
@@ -460,13 +533,10 @@ interface OutcomeStatements {
 function prepareOutcomes(db: Database.Database): OutcomeStatements {
   return {
     get: db.prepare("SELECT result FROM method_results WHERE clientId = ? AND methodId = ?"),
-    prune: db.prepare("DELETE FROM method_results WHERE at < ?"),
+    all: db.prepare("SELECT clientId, methodId FROM method_results ORDER BY at, rowid"),
+    prune: db.prepare("DELETE FROM method_results WHERE at < ? RETURNING clientId, methodId"),
     remove: db.prepare("DELETE FROM method_results WHERE clientId = ? AND methodId = ?"),
     insert: db.prepare("INSERT INTO method_results (clientId, methodId, result, at) VALUES (?, ?, ?, ?)"),
-    countOf: db.prepare("SELECT count(*) AS n FROM method_results WHERE clientId = ?"),
-    oldestOf: db.prepare(
-      "DELETE FROM method_results WHERE rowid IN (SELECT rowid FROM method_results WHERE clientId = ? ORDER BY at, rowid LIMIT ?) RETURNING clientId, methodId",
-    ),
     oldest: db.prepare(
       "DELETE FROM method_results WHERE rowid IN (SELECT rowid FROM method_results ORDER BY at, rowid LIMIT ?) RETURNING clientId, methodId",
     ),
