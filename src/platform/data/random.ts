@@ -7,11 +7,21 @@
 const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
 const ID_LENGTH = 17;
 
+// Asking for random bytes costs far more than the few an id takes (every
+// call's seed is one): they are drawn a block at a time, each used once.
+const POOL_BYTES = 4096;
+let pool = new Uint8Array(0);
+let pooled = 0;
+
 export function randomId(length = ID_LENGTH): string {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
+  if (pooled + length > pool.length) {
+    pool = new Uint8Array(Math.max(POOL_BYTES, length));
+    globalThis.crypto.getRandomValues(pool);
+    pooled = 0;
+  }
   let out = "";
-  for (const b of bytes) out += ALPHABET[b % ALPHABET.length];
+  for (let i = pooled; i < pooled + length; i++) out += ALPHABET[pool[i] % ALPHABET.length];
+  pooled += length;
   return out;
 }
 
