@@ -310,6 +310,18 @@ export function modifyDoc(doc: Doc, modifier: Modifier): Doc {
   return next;
 }
 
+/**
+ * The document with a modifier of top-level `$set` and `$unset` applied to a
+ * shallow copy: fields it leaves alone are the very values of doc, the set
+ * ones are the modifier's own, uncopied. Undefined for any other modifier.
+ * For a caller that treats both documents as read-only.
+ */
+export function setTopLevel(doc: Doc, modifier: Modifier): Doc | undefined {
+  if (!isOperatorModifier(modifier)) return undefined;
+  const next: Doc = { ...doc };
+  return setTopLevelFields(next, modifier, false) ? next : undefined;
+}
+
 /** Keys that plain assignment handles as MongoDB does: no path, no operator, no `_id`, nothing the prototype owns. */
 function isPlainKey(key: string): boolean {
   return key !== "" && key !== "_id" && !key.includes(".") && !key.startsWith("$") && !(key in Object.prototype);
@@ -321,7 +333,7 @@ function isPlainKey(key: string): boolean {
  * sets up its operator tables afresh at every call (a tenth of a millisecond).
  * False, with `doc` untouched, for anything else: mingo takes those.
  */
-function setTopLevelFields(doc: Doc, modifier: Modifier): boolean {
+function setTopLevelFields(doc: Doc, modifier: Modifier, copy = true): boolean {
   for (const op of Object.keys(modifier)) if (op !== "$set" && op !== "$unset") return false;
   const set = modifier.$set ?? {};
   const unset = modifier.$unset ?? {};
@@ -333,7 +345,10 @@ function setTopLevelFields(doc: Doc, modifier: Modifier): boolean {
   const unsetKeys = Object.keys(unset as Record<string, unknown>);
   // A field both set and unset is a conflict; mingo reports it.
   if (setKeys.some((key) => unsetKeys.includes(key))) return false;
-  for (const key of setKeys) doc[key] = cloneValue((set as Record<string, unknown>)[key]);
+  for (const key of setKeys) {
+    const value = (set as Record<string, unknown>)[key];
+    doc[key] = copy ? cloneValue(value) : value;
+  }
   for (const key of unsetKeys) delete doc[key];
   return true;
 }

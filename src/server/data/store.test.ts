@@ -299,6 +299,23 @@ describe("durability and transactions", () => {
     expect(store.find("Things", {})).toEqual([]);
   });
 
+  it("holds a written document in memory as a reopen reads it", () => {
+    store.insert("Things", { _id: "a", keep: { nested: [1, 2] }, gone: 1 });
+    store.update(
+      "Things",
+      { _id: "a" },
+      { $set: { n: Number.NaN, list: [undefined, 1], obj: { u: undefined, at: new Date(7) }, empty: {} } },
+    );
+    store.update("Things", { _id: "a" }, { $set: { fn: () => 1 }, $unset: { gone: "" } });
+    const written = store.getShared("Things", "a")!;
+    expect(Object.isFrozen(written) && Object.isFrozen(written.obj) && Object.isFrozen(written.list)).toBe(true);
+    store.close();
+    store = openStore(path);
+    const reopened = store.getShared("Things", "a")!;
+    expect(Object.keys(written)).toEqual(Object.keys(reopened));
+    expect(written).toStrictEqual(reopened);
+  });
+
   it("reads everything back after a reopen, Dates as Dates", () => {
     const when = new Date("2024-05-06T07:08:09.010Z");
     store.insert("Notifications", { _id: "n1", time: when, nested: { at: [when] }, acknowledged: false });
@@ -327,6 +344,7 @@ describe("nesting", () => {
 
   it.each([
     ["an insert", () => store.insert("Things", { _id: "t2", deep: deep(100) })],
+    ["an update setting a deep value", () => store.update("Things", { _id: "t1" }, { $set: { deep: deep(100) } })],
     [
       "an update by a long dotted path",
       () => store.update("Things", { _id: "t1" }, { $set: { [Array(100).fill("down").join(".")]: 1 } }),

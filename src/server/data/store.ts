@@ -12,7 +12,7 @@ import type { CollectionBackend, FindOptions, Modifier, Selector, UpdateOptions 
 import { MethodError } from "../../platform/data/method";
 import type { Doc, WireError } from "../../platform/data/protocol";
 import { NestingError, reviveDates, toJson } from "../../platform/data/protocol";
-import { cloneValue, countDocs, modifyDoc, selectDocs } from "../../platform/data/query";
+import { cloneValue, countDocs, modifyDoc, selectDocs, setTopLevel } from "../../platform/data/query";
 
 export type ChangeKind = "added" | "changed" | "removed";
 
@@ -109,15 +109,37 @@ const storedJson = new WeakMap<Doc, string>();
  * is taken as it stands, so an older file still opens.
  */
 function storedDoc(json: string, maxDepth?: number): Doc {
-  let doc: Doc;
+  const doc = readBack(json, maxDepth) as Doc;
+  storedJson.set(doc, json);
+  return doc;
+}
+
+/**
+ * The stored document after a write of top-level fields, as storedDoc(json)
+ * would read it, without reading the whole of it again: the fields left alone
+ * are the old document's frozen values, and only the written ones are read
+ * back from their JSON.
+ */
+function storedAfterSet(json: string, written: Doc, keys: readonly string[]): Doc {
+  const doc: Doc = { ...written };
+  for (const key of keys) {
+    const text = toJson(written[key]);
+    // What JSON leaves out of an object is not there once read back.
+    if (text === undefined) delete doc[key];
+    else doc[key] = readBack(text, MAX_DOCUMENT_DEPTH - 1);
+  }
+  Object.freeze(doc);
+  storedJson.set(doc, json);
+  return doc;
+}
+
+function readBack(json: string, maxDepth?: number): unknown {
   try {
-    doc = reviveDates(JSON.parse(json) as Doc, { freeze: true, maxDepth });
+    return reviveDates(JSON.parse(json), { freeze: true, maxDepth });
   } catch (error) {
     if (error instanceof NestingError) throw new MethodError(400, "Document is nested too deeply");
     throw error;
   }
-  storedJson.set(doc, json);
-  return doc;
 }
 
 function jsonOf(doc: Doc): string {
@@ -294,10 +316,12 @@ class SqliteStore implements Store {
     return this.write(() => {
       const { sql } = this.collectionFor(collection);
       let changed = 0;
+      const setKeys = Object.keys((modifier.$set ?? {}) as Record<string, unknown>);
       for (const before of targets) {
-        const json = toJson(modifyDoc(before, modifier));
+        const written = setTopLevel(before, modifier);
+        const json = toJson(written ?? modifyDoc(before, modifier));
         if (json === jsonOf(before)) continue;
-        const stored = storedDoc(json, MAX_DOCUMENT_DEPTH);
+        const stored = written ? storedAfterSet(json, written, setKeys) : storedDoc(json, MAX_DOCUMENT_DEPTH);
         sql.update.run(json, before._id);
         this.changed(collection, before._id, before, stored);
         changed++;
