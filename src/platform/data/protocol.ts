@@ -210,15 +210,6 @@ export function parseClientMessage(raw: string): ClientMessage | null {
   }
 }
 
-export function parseServerMessage(raw: string): ServerMessage | null {
-  try {
-    const value = JSON.parse(raw);
-    return value && typeof value === "object" && typeof value.msg === "string" ? (value as ServerMessage) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The value with every Date, at any depth of plain objects and arrays, as
  * {$date: millis}; what holds no Date is returned as it is, and what does is
@@ -325,25 +316,30 @@ export function decodeClient(raw: string, maxDepth = MAX_FRAME_DEPTH): ClientMes
   return m ? reviveDates(m, { maxDepth }) : null;
 }
 
-export function decodeServer(raw: string): ServerMessage | null {
-  const m = parseServerMessage(raw);
-  return m ? reviveDates(m) : null;
-}
-
 const isServerMessage = (value: unknown): value is ServerMessage =>
   !!value && typeof value === "object" && !Array.isArray(value) && typeof (value as { msg?: unknown }).msg === "string";
+
+/** The frame's JSON, or undefined when it is not JSON. */
+function parseFrame(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A frame of exactly one message (what clients that do not batch receive), or null. */
+export function decodeServer(raw: string): ServerMessage | null {
+  const value = parseFrame(raw);
+  return isServerMessage(value) ? reviveDates(value) : null;
+}
 
 /**
  * The messages of one server frame: one, or several when the client asked for
  * batches; null when the frame (or any message in it) is unreadable.
  */
 export function decodeServerFrame(raw: string): ServerMessage[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
+  const value = parseFrame(raw);
   const messages = Array.isArray(value) ? value : [value];
   if (!messages.every(isServerMessage)) return null;
   for (const message of messages) reviveDates(message);
